@@ -1,0 +1,53 @@
+// Two projects: the lookup needs Node's real fetch (jest-expo's never reaches a socket),
+// the screens need the React Native preset.
+
+// temporal-polyfill and its helpers ship ES modules only.
+const esmOnly = ['temporal-polyfill', 'temporal-utils', 'temporal-spec'];
+
+const expoPackages = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@sentry/react-native',
+  'native-base',
+  'standard-navigation',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'lookup',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/services/**/*.test.ts'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { babelrc: false, configFile: false, presets: [require.resolve('babel-preset-expo')] },
+        ],
+      },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')})/)`],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/src/pages/**/*.test.tsx',
+        '<rootDir>/src/navigation/**/*.test.{ts,tsx}',
+        '<rootDir>/src/components/**/*.test.tsx',
+        '<rootDir>/src/*.test.tsx',
+      ],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${[...expoPackages, ...esmOnly].join('|')}))`,
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+  ],
+};
