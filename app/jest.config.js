@@ -32,11 +32,14 @@ module.exports = {
           { babelrc: false, configFile: false, presets: [require.resolve('babel-preset-expo')] },
         ],
       },
-      transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')})/)`],
+      // babel-preset-expo reads process.env through expo/virtual/env, an ES module too.
+      transformIgnorePatterns: [`/node_modules/(?!(${[...esmOnly, 'expo/virtual'].join('|')})/)`],
     },
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/test/screens_environment.js',
+      setupFilesAfterEnv: ['<rootDir>/src/test/restore_node_fetch.ts'],
       testMatch: [
         '<rootDir>/src/pages/**/*.test.tsx',
         '<rootDir>/src/navigation/**/*.test.{ts,tsx}',

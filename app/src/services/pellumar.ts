@@ -1,5 +1,13 @@
+import { clockText, dateTimeLine, isDayHour, localClock } from './clock';
+import { decodeBody } from './decode';
+import { httpGet } from './http';
+import { parseJson } from './json';
+import { formatLogged } from './log_format';
+import { settings } from './settings';
+
 export const FAILURE_TEXT = 'Could not get time data';
 
+/** One place: what its creator gave, and what its last lookup found. */
 export class Pellumar {
   location?: string;
   time?: string;
@@ -13,11 +21,41 @@ export class Pellumar {
     this.url = init.url;
   }
 
+  /** Fills time and isDayTime from the time-zone service; never rejects, a failure leaves FAILURE_TEXT. */
   async getTime(): Promise<void> {
-    this.time = FAILURE_TEXT;
+    try {
+      if (this.url === undefined) throw new TypeError('The place has no time-zone name');
+      const answer = await httpGet(`http://${settings.timezoneHost}/api/timezone/${this.url}`);
+      // From here on nothing waits, so no other work on this record comes between the steps.
+      const decoded = parseJson(decodeBody(answer.body, answer.contentType));
+      if (!(decoded instanceof Map)) throw new TypeError('The answer is not a JSON object');
+      console.log(formatLogged(decoded));
+
+      const datetime = decoded.get('datetime');
+      if (datetime !== undefined && datetime !== null && typeof datetime !== 'string') {
+        throw new TypeError(`datetime is not a text: ${formatLogged(datetime)}`);
+      }
+      const utcOffset = decoded.get('utc_offset');
+      if (typeof utcOffset !== 'string' || utcOffset.length < 3) {
+        throw new TypeError(
+          `utc_offset is not a text of three or more characters: ${formatLogged(utcOffset)}`,
+        );
+      }
+      if (typeof datetime !== 'string') throw new TypeError('The answer has no datetime');
+
+      const local = localClock(datetime, utcOffset);
+      console.log(dateTimeLine(local));
+      this.isDayTime = isDayHour(local.hour);
+      console.log(`Is Day Time = ${this.isDayTime}`);
+      this.time = clockText(local);
+    } catch (error) {
+      console.log(`Zorvek We have Caught Error : ${describe(error)}`);
+      this.time = FAILURE_TEXT;
+    }
   }
 }
 
+/** A looked-up place as it passes between screens; null where no lookup has told. */
 export type LocationTimeMap = Readonly<{
   location: string;
   flag: string;
@@ -32,4 +70,17 @@ export function toLocationTimeMap(p: Pellumar): LocationTimeMap {
     time: p.time ?? '',
     isDayTime: p.isDayTime ?? null,
   });
+}
+
+// Errors from fetch carry the socket's reason in their cause ("fetch failed" alone says little).
+// Errors may come from another realm (Node's own fetch under jest), so no instanceof.
+function describe(error: unknown): string {
+  let text = String(error);
+  let cause = (error as { cause?: unknown } | null)?.cause;
+  for (let depth = 0; cause !== undefined && cause !== null && depth < 4; depth++) {
+    const message = (cause as { message?: unknown }).message;
+    text += ` (${typeof message === 'string' ? message : String(cause)})`;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return text;
 }

@@ -1,0 +1,71 @@
+import { Temporal as TemporalPolyfill } from 'temporal-polyfill';
+
+// The engine's own Temporal where it has one.
+const Temporal: typeof TemporalPolyfill =
+  (globalThis as { Temporal?: typeof TemporalPolyfill }).Temporal ?? TemporalPolyfill;
+
+/** A wall-clock value, read in UTC fields. */
+export type LocalClock = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microsecond: number;
+};
+
+const SERVICE_OFFSET = /^([+-])(\d\d):(\d\d)$/;
+
+/**
+ * The shift from UTC in minutes. "+05:30" counts its minutes too; any other text keeps only a
+ * sign (character 0, "-" or not) and two digits of hours (characters 1 and 2).
+ */
+export function offsetMinutes(utcOffset: string): number {
+  const service = SERVICE_OFFSET.exec(utcOffset);
+  if (service)
+    return (service[1] === '-' ? -1 : 1) * (Number(service[2]) * 60 + Number(service[3]));
+  const hours = utcOffset.slice(1, 3);
+  if (!/^\d\d$/.test(hours)) throw new RangeError(`utc_offset "${utcOffset}" has no hours`);
+  return (utcOffset[0] === '-' ? -60 : 60) * Number(hours);
+}
+
+/** The place's clock: the instant that datetime denotes, shifted by utc_offset, read in UTC. */
+export function localClock(datetime: string, utcOffset: string): LocalClock {
+  const instant = Temporal.Instant.from(datetime);
+  const minutes = offsetMinutes(utcOffset);
+  // Nanoseconds are left out of the fields below, which keeps the value to the microsecond.
+  const local = instant.add({ minutes }).toZonedDateTimeISO('UTC');
+  const { year, month, day, hour, minute, second, millisecond, microsecond } = local;
+  return { year, month, day, hour, minute, second, millisecond, microsecond };
+}
+
+/** "2021-01-01 20:30:00.000Z", with three more digits only when there are microseconds. */
+export function dateTimeLine(clock: LocalClock): string {
+  // Years past four digits take a sign and six, as ISO 8601 writes them.
+  const { year } = clock;
+  const sign = year < 0 ? '-' : Math.abs(year) > 9999 ? '+' : '';
+  const yearText = sign + pad(Math.abs(year), Math.abs(year) > 9999 ? 6 : 4);
+  const micros = clock.microsecond === 0 ? '' : pad(clock.microsecond, 3);
+  return (
+    `${yearText}-${pad(clock.month, 2)}-${pad(clock.day, 2)} ` +
+    `${pad(clock.hour, 2)}:${pad(clock.minute, 2)}:${pad(clock.second, 2)}.` +
+    `${pad(clock.millisecond, 3)}${micros}Z`
+  );
+}
+
+/** True for the hours 7 to 19. */
+export function isDayHour(hour: number): boolean {
+  return hour >= 7 && hour <= 19;
+}
+
+/** "h:mm a" in en_US, written out: ICU now puts U+202F before AM/PM, the app shows a plain space. */
+export function clockText(clock: Pick<LocalClock, 'hour' | 'minute'>): string {
+  const hour12 = clock.hour % 12 === 0 ? 12 : clock.hour % 12;
+  return `${hour12}:${pad(clock.minute, 2)} ${clock.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}

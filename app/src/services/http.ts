@@ -1,0 +1,40 @@
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+export type HttpAnswer = { status: number; contentType: string | null; body: Uint8Array };
+
+/**
+ * GET with no header of our own, following at most 5 redirects, resolved once the whole body is in.
+ * Node and the phones show a redirect's Location under redirect: 'manual', so we follow by hand
+ * and keep the limit; a browser hides it (an opaque redirect), so there we let the browser follow.
+ */
+export async function httpGet(url: string): Promise<HttpAnswer> {
+  let current = url;
+  for (let redirects = 0; ; redirects++) {
+    const response = await fetch(current, { redirect: 'manual' });
+    if (response.type === 'opaqueredirect')
+      return read(await fetch(current, { redirect: 'follow' }));
+    const location = response.headers.get('location');
+    if (!REDIRECT_STATUSES.has(response.status) || location === null) return read(response);
+    await discard(response);
+    if (redirects === MAX_REDIRECTS) throw new TypeError(`More than ${MAX_REDIRECTS} redirects`);
+    current = new URL(location, current).href;
+  }
+}
+
+async function read(response: Response): Promise<HttpAnswer> {
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body: new Uint8Array(await response.arrayBuffer()),
+  };
+}
+
+// A redirect's body is of no use; dropping it frees the connection.
+async function discard(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // Nothing depends on it.
+  }
+}
