@@ -40,6 +40,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/src/test/screens_environment.js',
       setupFilesAfterEnv: ['<rootDir>/src/test/restore_node_fetch.ts'],
+      transform: { '\\.(jpg|png)$': '<rootDir>/src/test/asset_transformer.js' },
       testMatch: [
         '<rootDir>/src/pages/**/*.test.tsx',
         '<rootDir>/src/navigation/**/*.test.{ts,tsx}',
