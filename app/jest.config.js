@@ -39,8 +39,9 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/src/test/screens_environment.js',
-      setupFilesAfterEnv: ['<rootDir>/src/test/restore_node_fetch.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup_screens.ts'],
       transform: { '\\.(jpg|png)$': '<rootDir>/src/test/asset_transformer.js' },
+      restoreMocks: true,
       testMatch: [
         '<rootDir>/src/pages/**/*.test.tsx',
         '<rootDir>/src/navigation/**/*.test.{ts,tsx}',

@@ -1,7 +1,7 @@
-import { charsetOf, decodeBody } from './decode';
+import { charsetOf, decodeBody, type Charset } from './decode';
 
 describe('charsetOf', () => {
-  it.each([
+  it.each<[string | null, Charset]>([
     ['application/json; charset=utf-8', 'utf-8'],
     ['application/json; charset=UTF-8', 'utf-8'],
     ['application/json;charset="utf-8"', 'utf-8'],
@@ -18,7 +18,7 @@ describe('charsetOf', () => {
       'ibm367',
       'cp367',
       'csASCII',
-    ].map((name) => [`text/plain; charset="${name}"`, 'us-ascii']),
+    ].map((name): [string, Charset] => [`text/plain; charset="${name}"`, 'us-ascii']),
     ...[
       'iso-8859-1',
       'ISO_8859-1',
@@ -29,7 +29,7 @@ describe('charsetOf', () => {
       'ibm819',
       'CP819',
       'csisolatin1',
-    ].map((name) => [`text/plain; charset="${name}"`, 'iso-8859-1']),
+    ].map((name): [string, Charset] => [`text/plain; charset="${name}"`, 'iso-8859-1']),
     // Names outside the table, no charset and no header all read as ISO-8859-1.
     ['application/json; charset=utf8', 'iso-8859-1'],
     ['application/json; charset=windows-1252', 'iso-8859-1'],

@@ -11,8 +11,14 @@ describe('parseJson with formatLogged', () => {
     ['{"b": 1, "10": 2, "a": 3, "2": 4}', '{b: 1, 10: 2, a: 3, 2: 4}'],
     // A repeated name keeps its first place and its last value.
     ['{"a": 1, "b": 2, "a": 3}', '{a: 3, b: 2}'],
-    ['{"x": {"y": [1, "two", null, true, {"z": []}]}, "e": {}}', '{x: {y: [1, two, null, true, {z: []}]}, e: {}}'],
-    [' \n\t{ "s" : "a \\"quoted\\" \\u00e9 text, with: marks" }\r\n', '{s: a "quoted" é text, with: marks}'],
+    [
+      '{"x": {"y": [1, "two", null, true, {"z": []}]}, "e": {}}',
+      '{x: {y: [1, two, null, true, {z: []}]}, e: {}}',
+    ],
+    [
+      ' \n\t{ "s" : "a \\"quoted\\" \\u00e9 text, with: marks" }\r\n',
+      '{s: a "quoted" é text, with: marks}',
+    ],
     ['{"n": -1.5e2, "m": 0.25}', '{n: -150, m: 0.25}'],
     ['[1, [2, 3]]', '[1, [2, 3]]'],
     ['"text"', 'text'],
@@ -32,6 +38,8 @@ describe('parseJson with formatLogged', () => {
 describe('formatLogged', () => {
   it('writes a location-time map in its insertion order, null for no value', () => {
     const map = { time: '9:30 AM', location: 'Berlin', isDayTime: null, flag: 'germany.png' };
-    expect(formatLogged(map)).toBe('{time: 9:30 AM, location: Berlin, isDayTime: null, flag: germany.png}');
+    expect(formatLogged(map)).toBe(
+      '{time: 9:30 AM, location: Berlin, isDayTime: null, flag: germany.png}',
+    );
   });
 });
