@@ -1,5 +1,35 @@
-import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { I18nManager, Platform } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation/types';
+import { ChooseLocation } from './pages/choose_location';
+import { Home } from './pages/home';
+import { Loading } from './pages/loading';
+
+// One locale, en-US, laid out left to right whatever the device's language.
+if (Platform.OS !== 'web') {
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function App() {
-  return <Text>placeholder</Text>;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="/">
+          <Stack.Screen name="/" component={Loading} options={{ headerShown: false }} />
+          <Stack.Screen name="/home" component={Home} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="/location"
+            component={ChooseLocation}
+            options={{ title: 'Choose a Location', headerShadowVisible: false }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
 }

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+type Props = { height: number; style?: StyleProp<ViewStyle>; children: ReactNode };
+
+/**
+ * The masked view drops its children on the web, so the browser's own mask does the same work:
+ * alpha multiplied by a gradient from opaque at the top to transparent `height` below it.
+ */
+export function FadeMask({ height, style, children }: Props) {
+  const gradient = `linear-gradient(to bottom, rgba(0, 0, 0, 1) 0px, rgba(0, 0, 0, 0) ${height}px)`;
+  // react-native-web passes these CSS properties through; React Native's types do not know them.
+  const mask = { maskImage: gradient, WebkitMaskImage: gradient } as ViewStyle;
+  return <View style={[style, mask]}>{children}</View>;
+}

@@ -1,0 +1,20 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { LocationTimeMap } from '../services/pellumar';
+
+/** The three routes and what each takes as its arguments. */
+export type RootStackParamList = {
+  '/': undefined;
+  '/home': LocationTimeMap;
+  '/location': undefined;
+};
+
+export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+/** What a pushed route hands back when it pops itself. */
+export type RootStackResults = {
+  '/location': LocationTimeMap;
+};

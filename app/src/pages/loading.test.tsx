@@ -1,0 +1,70 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { format } from 'node:util';
+
+import { answerFor, expectHomeShows, renderApp } from '../test/app';
+import {
+  deferred,
+  pointAtClosedPort,
+  startTimeServer,
+  type Answer,
+  type TimeServer,
+} from '../test/time_server';
+
+let server: TimeServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('Loading', () => {
+  it('shows the spinner alone, no text, while Berlin is looked up; "Fetching time" comes first', async () => {
+    const berlin = deferred<Answer>();
+    server = await startTimeServer(() => berlin.promise);
+    const { logLines } = renderApp();
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await waitFor(() => expect(server?.zonesAsked).toEqual(['Europe/Berlin']));
+    expect(screen.queryAllByText(/.*/, { includeHiddenElements: true })).toEqual([]);
+    expect(logLines()).toEqual(['Fetching time']);
+
+    berlin.resolve(answerFor('Europe/Berlin'));
+    await expectHomeShows('Berlin', '4:30 AM');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const [first, ...rest] = logLines();
+    expect(first).toBe('Fetching time');
+    expect(rest.slice(0, 3)).toEqual([
+      '{datetime: 2021-01-01T04:30:00.000000+01:00, timezone: Europe/Berlin, utc_offset: +01:00}',
+      '2021-01-01 04:30:00.000Z',
+      'Is Day Time = false',
+    ]);
+    // Home's line for each of its renders so far.
+    expect(new Set(rest.slice(3))).toEqual(
+      new Set(['{location: Berlin, flag: germany.png, time: 4:30 AM, isDayTime: false}']),
+    );
+  });
+
+  it('moves on to Home with the failure text when the service is down', async () => {
+    await pointAtClosedPort();
+    const { logLines } = renderApp();
+
+    await expectHomeShows('Berlin', 'Could not get time data');
+    expect(logLines()[1]).toMatch(/^Zorvek We have Caught Error : /);
+    expect(logLines().at(-1)).toBe(
+      '{location: Berlin, flag: germany.png, time: Could not get time data, isDayTime: null}',
+    );
+  });
+
+  it('looks Berlin up once under Strict Mode, which runs effects twice', async () => {
+    server = await startTimeServer(answerFor);
+    // React Native's animation driver asks for a node handle, which Strict Mode frowns upon.
+    const error = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!format(...args).startsWith('findNodeHandle is deprecated in StrictMode')) error(...args);
+    });
+    const { logLines } = renderApp({ strict: true });
+
+    await expectHomeShows('Berlin', '4:30 AM');
+    expect(logLines().filter((line) => line === 'Fetching time')).toHaveLength(1);
+    expect(server.zonesAsked).toEqual(['Europe/Berlin']);
+  });
+});

@@ -1,0 +1,80 @@
+import {
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+  type ReactTestInstance,
+} from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { App } from '../main';
+import { timeAnswer, type Answer } from './time_server';
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** The whole app as it starts, with a user to press things and the log lines it has written. */
+export function renderApp({ strict = false } = {}) {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const user = userEvent.setup();
+  render(
+    strict ? (
+      <StrictMode>
+        <App />
+      </StrictMode>
+    ) : (
+      <App />
+    ),
+  );
+  return { user, logLines: () => log.mock.calls.map((args) => args.join(' ')) };
+}
+
+// Local times the service reports: Berlin at night, Tokyo by day, Oslo in the evening.
+const LOCAL_TIMES: Record<string, [datetime: string, utcOffset: string]> = {
+  'Europe/Berlin': ['2021-01-01T04:30:00.000000+01:00', '+01:00'], // 4:30 AM
+  'Asia/Tokyo': ['2021-01-01T12:00:00.000000+09:00', '+09:00'], // 12:00 PM
+  'Europe/Oslo': ['2021-01-01T20:00:00.000000+01:00', '+01:00'], // 8:00 PM
+};
+
+/** The service's answer for a zone; zones not listed above read 9:05 AM. */
+export function answerFor(zone: string): Answer {
+  const [datetime, utcOffset] = LOCAL_TIMES[zone] ?? ['2021-01-01T09:05:00.000000+00:00', '+00:00'];
+  return timeAnswer(datetime, utcOffset, zone);
+}
+
+/** Home is on top, showing this place and time (Home is hidden while the chooser covers it). */
+export async function expectHomeShows(location: string, time: string) {
+  await waitFor(() => {
+    const home = within(screen.getByTestId('home'));
+    expect(home.getByText(location)).toBeOnTheScreen();
+    expect(home.getByText(time)).toBeOnTheScreen();
+  });
+}
+
+export async function openChooser(user: User) {
+  await user.press(screen.getByRole('button', { name: 'Edit location' }));
+  return screen.findByTestId('locations');
+}
+
+/** Scrolls the chooser's list so that the card at this position is made and in view. */
+export async function scrollToCard(user: User, position: number) {
+  await user.scrollTo(screen.getByTestId('locations'), {
+    y: position * 300,
+    contentSize: { width: 320, height: 14 * 300 },
+    layoutMeasurement: { width: 320, height: 640 },
+  });
+}
+
+export async function chooseCard(user: User, position: number, location: string) {
+  await scrollToCard(user, position);
+  await user.press(screen.getByRole('button', { name: location }));
+}
+
+/** The header's back control: the platform pops the screen, then reports it dismissed. */
+export function leaveChooserByBack() {
+  let node: ReactTestInstance | null = screen.getByTestId('locations');
+  while (node && node.type !== 'RNSScreen') node = node.parent;
+  if (!node) throw new Error('The chooser is not on a screen');
+  fireEvent(node, 'dismissed', { nativeEvent: { dismissCount: 1 } });
+}
