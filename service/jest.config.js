@@ -1,0 +1,7 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/src'],
+  // temporal-polyfill ships ES modules only, so babel has to see it.
+  transformIgnorePatterns: ['/node_modules/(?!temporal-polyfill/)'],
+};

@@ -1,0 +1,157 @@
+// The Node entry: listens, and when given a web root, serves that static site beside the API.
+import { createAdaptorServer } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { basename, resolve } from 'node:path';
+
+import { app as defaultApp } from './app';
+
+type FetchApp = { fetch: (request: Request, env?: unknown) => Response | Promise<Response> };
+
+export interface Limits {
+  /** Time to receive a request's headers. */
+  headersTimeout: number;
+  /** Time to receive a whole request. */
+  requestTimeout: number;
+  /** Time an idle keep-alive connection stays open. */
+  keepAliveTimeout: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+};
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** A static site to serve at / beside the API. */
+  webRoot?: string;
+  app?: FetchApp;
+  logRequests?: boolean;
+  limits?: Partial<Limits>;
+}
+
+export interface ServerHandle {
+  server: Server;
+  host: string;
+  port: number;
+  /** http://host:port/ */
+  url: string;
+  /** Stops accepting connections, lets requests in flight finish, then closes the rest. */
+  close(): Promise<void>;
+}
+
+// Expo's web export names what it bundles with a content hash: _expo/static/js/web/entry-<hash>.js,
+// assets/…/name.<hash>.png. Those never change under the same name.
+const HASHED = /(?:^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+function cacheControl(path: string): string {
+  if (basename(path).endsWith('.html')) return 'no-cache';
+  if (HASHED.test(path.replaceAll('\\', '/'))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+function withSite(api: FetchApp, webRoot: string): FetchApp {
+  const root = resolve(webRoot);
+  const site = new Hono();
+  const files = serveStatic({
+    root,
+    onFound: (path, c) => {
+      c.header('Cache-Control', cacheControl(path.slice(root.length)));
+    },
+  });
+  site.on(['GET', 'HEAD'], '*', async (c, next) => {
+    const path = c.req.path;
+    // The API keeps its own answers; dot-files (.env, .git) are never part of the site.
+    if (path === '/api' || path.startsWith('/api/') || /(?:^|\/)\./.test(path)) return next();
+    return files(c, next);
+  });
+  site.all('*', (c) => api.fetch(c.req.raw, c.env));
+  return site;
+}
+
+function withLog(inner: FetchApp): FetchApp {
+  return {
+    fetch: async (request, env) => {
+      const started = performance.now();
+      const response = await inner.fetch(request, env);
+      const { pathname } = new URL(request.url);
+      const ms = (performance.now() - started).toFixed(1);
+      console.log(`${request.method} ${pathname} ${response.status} ${ms}ms`);
+      return response;
+    },
+  };
+}
+
+export function startServer(options: ServerOptions = {}): Promise<ServerHandle> {
+  const host = options.host ?? '127.0.0.1';
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  let handler: FetchApp = options.app ?? defaultApp;
+  if (options.webRoot) handler = withSite(handler, options.webRoot);
+  if (options.logRequests) handler = withLog(handler);
+
+  const server = createAdaptorServer({
+    fetch: (request, env) => handler.fetch(request, env),
+    serverOptions: {
+      headersTimeout: limits.headersTimeout,
+      requestTimeout: limits.requestTimeout,
+      keepAliveTimeout: limits.keepAliveTimeout,
+      // How often Node looks for requests over their time limits (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeout),
+    },
+  }) as Server;
+
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
+      const shown = host.includes(':') ? `[${host}]` : host;
+      resolvePromise({
+        server,
+        host,
+        port,
+        url: `http://${shown}:${port}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeIdleConnections();
+            // Whatever is still busy after a grace period is cut.
+            setTimeout(() => server.closeAllConnections(), 5000).unref();
+          }),
+      });
+    });
+  });
+}
+
+async function main() {
+  const port = process.env.PORT ? Number(process.env.PORT) : 8080;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+    process.exit(2);
+  }
+  const handle = await startServer({
+    port,
+    host: process.env.HOST || '127.0.0.1',
+    webRoot: process.env.WEB_ROOT || undefined,
+    logRequests: process.env.LOG_REQUESTS === '1',
+  });
+  console.log(`Listening on ${handle.url}`);
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`${signal}: shutting down`);
+    handle.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
