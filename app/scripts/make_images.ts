@@ -1132,12 +1132,11 @@ function sofia(s: Scene): void {
   cloud(s, 1000, 170, 50, '#ffffff', 0.45);
   // Vitosha, the broad mountain behind the city.
   const vitosha: Pt[] = P('-60,470 140,380 380,320 620,300 860,330 1060,380 1260,440');
-  s.add(path(smoothPath(vitosha, 600), s.vgrad('0 #8a9cbc, 1 #6b7e9c')));
+  // Snow lingers on the summit plateau, so the top of the gradient is pale.
   s.add(
     path(
-      smoothPath(P('300,345 450,318 620,306 780,320 900,345'), 360),
-      '#eef2f8',
-      'opacity="0.55"',
+      smoothPath(vitosha, 600),
+      s.vgrad('0 #dfe6f0, 0.12 #a4b3cc, 0.3 #8a9cbc, 1 #6b7e9c', 300, 600),
     ),
   );
   const stone = '#ece5d6';
