@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 const DOTS = 12;
@@ -36,7 +36,7 @@ type Props = { color: string; size: number; durationMs: number };
 
 /** A ring of dots that swell and shrink in turn around the ring, one wave per cycle. */
 export function DotRingSpinner({ color, size, durationMs }: Props) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -59,7 +59,7 @@ function push() {
 const stack = () =>
   navigationRef
     .getRootState()
-    .routes.map((r) => r.name)
+    ?.routes.map((r) => r.name)
     .join(' ');
 
 describe('pushForResult', () => {

@@ -1,11 +1,11 @@
 import {
+  act,
   fireEvent,
   render,
   screen,
   userEvent,
   waitFor,
   within,
-  type ReactTestInstance,
 } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
@@ -43,6 +43,17 @@ export function answerFor(zone: string): Answer {
   return timeAnswer(datetime, utcOffset, zone);
 }
 
+/**
+ * Waits until the answer for a zone has been read (its decoded object is logged), then lets
+ * everything that was waiting on that lookup run.
+ */
+export async function lookupDone(logLines: () => string[], zone: string) {
+  await waitFor(() =>
+    expect(logLines().some((line) => line.includes(`timezone: ${zone},`))).toBe(true),
+  );
+  await act(() => new Promise((resolve) => setImmediate(resolve)));
+}
+
 /** Home is on top, showing this place and time (Home is hidden while the chooser covers it). */
 export async function expectHomeShows(location: string, time: string) {
   await waitFor(() => {
@@ -64,6 +75,8 @@ export async function scrollToCard(user: User, position: number) {
     contentSize: { width: 320, height: 14 * 300 },
     layoutMeasurement: { width: 320, height: 640 },
   });
+  // The list makes the rest of a scroll's cards in a batch 50 ms later; let that land inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
 export async function chooseCard(user: User, position: number, location: string) {
@@ -73,7 +86,7 @@ export async function chooseCard(user: User, position: number, location: string)
 
 /** The header's back control: the platform pops the screen, then reports it dismissed. */
 export function leaveChooserByBack() {
-  let node: ReactTestInstance | null = screen.getByTestId('locations');
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('locations');
   while (node && node.type !== 'RNSScreen') node = node.parent;
   if (!node) throw new Error('The chooser is not on a screen');
   fireEvent(node, 'dismissed', { nativeEvent: { dismissCount: 1 } });

@@ -1,3 +1,4 @@
+/* global __dirname, __filename */
 // Pictures become { testUri: 'assets/images/Tokyo.jpg' }, so a test can tell which one is drawn.
 const createCacheKeyFunction = require('@jest/create-cache-key-function').default;
 const path = require('node:path');

@@ -1,0 +1,209 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  answerFor,
+  chooseCard,
+  expectHomeShows,
+  leaveChooserByBack,
+  lookupDone,
+  openChooser,
+  renderApp,
+  scrollToCard,
+} from '../test/app';
+import {
+  deferred,
+  startTimeServer,
+  type Answer,
+  type Script,
+  type TimeServer,
+} from '../test/time_server';
+import { CATALOGUE, pellumarAt } from './choose_location';
+import { Pellumar } from '../services/pellumar';
+
+// The places as a person sees them, with the zone each is looked up under.
+const PLACES: [location: string, picture: string, zone: string][] = [
+  ['Tokyo', 'Tokyo.jpg', 'Asia/Tokyo'],
+  ['Berlin', 'Berlin.jpg', 'Europe/Berlin'],
+  ['Denver', 'Denver.jpg', 'America/Denver'],
+  ['Nairobi', 'Nairobi.jpg', 'Africa/Nairobi'],
+  ['Moscow', 'Moscow.jpg', 'Europe/Moscow'],
+  ['Oslo', 'Oslo.jpg', 'Europe/Oslo'],
+  ['Stockholm', 'StockHolm.jpg', 'Europe/Stockholm'],
+  ['Sofia', 'Sofia.jpg', 'Europe/Sofia'],
+  ['Lisbon', 'Lisbon.jpg', 'Europe/Lisbon'],
+  ['Rio', 'Rio.jpg', 'America/Rio_Branco'],
+  ['Helsinki', 'Helsinki.jpg', 'Europe/Helsinki'],
+  ['Marseille', 'Marseille.jpg', 'Europe/Madrid'],
+  ['Professor', 'Professor.jpg', 'America/New_York'],
+  ['Bogota', 'Bogota.jpg', 'America/Bogota'],
+];
+
+let server: TimeServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+/** Starts the app on a scripted service and waits until Home shows Berlin. */
+async function startAtHome(script: Script = answerFor) {
+  server = await startTimeServer(script);
+  const app = renderApp();
+  await expectHomeShows('Berlin', '4:30 AM');
+  return app;
+}
+
+/** Answers Berlin at once and holds the named zones until the test lets each go. */
+function holding(...zones: string[]) {
+  const held = new Map(zones.map((zone) => [zone, deferred<Answer>()]));
+  const script: Script = (zone) => held.get(zone)?.promise ?? answerFor(zone);
+  const release = (zone: string) => held.get(zone)!.resolve(answerFor(zone));
+  return { script, release };
+}
+
+const zonesAsked = () => server!.zonesAsked;
+
+describe('ChooseLocation', () => {
+  it('lists the fourteen places in order, each card a button over its picture', async () => {
+    const { user } = await startAtHome();
+    await openChooser(user);
+
+    expect(screen.UNSAFE_getByProps({ title: 'Choose a Location' })).toBeTruthy();
+    // Cards are made as they come into view.
+    expect(screen.queryByRole('button', { name: 'Bogota' })).toBeNull();
+    await scrollToCard(user, 13);
+
+    const cards = screen.getAllByRole('button');
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(PLACES.map(([l]) => l));
+    cards.forEach((card, i) => {
+      const [location, picture] = PLACES[i]!;
+      expect(within(card).getByText(location)).toBeOnTheScreen();
+      expect(within(card).getByTestId('card-picture').props.source).toEqual({
+        testUri: `assets/images/${picture}`,
+      });
+    });
+  });
+
+  it.each(PLACES.map((place, position) => [...place, position] as const))(
+    'a tap on %s looks up its zone and returns its map to Home',
+    async (location, picture, zone, position) => {
+      const { user, logLines } = await startAtHome();
+      await openChooser(user);
+      await chooseCard(user, position, location);
+
+      await waitFor(() => expect(screen.queryByTestId('locations')).toBeNull());
+      await waitFor(() =>
+        expect(within(screen.getByTestId('home')).getByText(location)).toBeOnTheScreen(),
+      );
+      expect(zonesAsked()).toEqual(['Europe/Berlin', zone]);
+      expect(logLines().at(-1)).toMatch(
+        new RegExp(`^\\{time: [^,]+, location: ${location}, isDayTime: \\w+, flag: ${picture}\\}$`),
+      );
+    },
+  );
+
+  it('leaves Home as it was when left by the back control', async () => {
+    const { user } = await startAtHome();
+    await openChooser(user);
+    leaveChooserByBack();
+
+    await expectHomeShows('Berlin', '4:30 AM');
+    expect(zonesAsked()).toEqual(['Europe/Berlin']);
+  });
+
+  it('takes a second and a third choice, and Berlin does not come back', async () => {
+    const { user } = await startAtHome();
+    for (const [position, location, time] of [
+      [0, 'Tokyo', '12:00 PM'],
+      [5, 'Oslo', '8:00 PM'],
+      [3, 'Nairobi', '9:05 AM'],
+    ] as const) {
+      await openChooser(user);
+      await chooseCard(user, position, location);
+      await expectHomeShows(location, time);
+    }
+    expect(screen.queryByText('Berlin')).toBeNull();
+  });
+
+  it('lets the latest of two quick taps decide, though the earlier answer comes first', async () => {
+    const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
+    const { user, logLines } = await startAtHome(script);
+    await openChooser(user);
+    await chooseCard(user, 0, 'Tokyo');
+    await chooseCard(user, 5, 'Oslo');
+    await waitFor(() => expect(zonesAsked()).toHaveLength(3));
+
+    release('Asia/Tokyo');
+    await lookupDone(logLines, 'Asia/Tokyo');
+    expect(screen.getByTestId('locations')).toBeOnTheScreen();
+
+    release('Europe/Oslo');
+    await expectHomeShows('Oslo', '8:00 PM');
+  });
+
+  it('lets the latest of two quick taps decide, and drops the earlier answer coming after', async () => {
+    const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
+    const { user, logLines } = await startAtHome(script);
+    await openChooser(user);
+    await chooseCard(user, 0, 'Tokyo');
+    await chooseCard(user, 5, 'Oslo');
+    await waitFor(() => expect(zonesAsked()).toHaveLength(3));
+
+    release('Europe/Oslo');
+    await expectHomeShows('Oslo', '8:00 PM');
+
+    // The late answer must not close a chooser opened since, nor change Home.
+    await openChooser(user);
+    release('Asia/Tokyo');
+    await lookupDone(logLines, 'Asia/Tokyo');
+    expect(screen.getByTestId('locations')).toBeOnTheScreen();
+    leaveChooserByBack();
+    await expectHomeShows('Oslo', '8:00 PM');
+  });
+
+  it('drops a lookup that finishes after the back control', async () => {
+    const { script, release } = holding('Asia/Tokyo');
+    const { user, logLines } = await startAtHome(script);
+    await openChooser(user);
+    await chooseCard(user, 0, 'Tokyo');
+    await waitFor(() => expect(zonesAsked()).toHaveLength(2));
+    leaveChooserByBack();
+    await expectHomeShows('Berlin', '4:30 AM');
+
+    await openChooser(user);
+    release('Asia/Tokyo');
+    await lookupDone(logLines, 'Asia/Tokyo');
+    expect(screen.getByTestId('locations')).toBeOnTheScreen();
+    leaveChooserByBack();
+    await expectHomeShows('Berlin', '4:30 AM');
+  });
+
+  it('works on fresh records every visit: a failed lookup does not keep an earlier day flag', async () => {
+    let tokyoUp = true;
+    const { user } = await startAtHome((zone) =>
+      zone === 'Asia/Tokyo' && !tokyoUp ? { status: 503, body: 'down' } : answerFor(zone),
+    );
+    await openChooser(user);
+    await chooseCard(user, 0, 'Tokyo');
+    await expectHomeShows('Tokyo', '12:00 PM');
+    expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+
+    tokyoUp = false;
+    await openChooser(user);
+    await chooseCard(user, 0, 'Tokyo');
+    await expectHomeShows('Tokyo', 'Could not get time data');
+    expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#000000' });
+    expect(zonesAsked()).toEqual(['Europe/Berlin', 'Asia/Tokyo', 'Asia/Tokyo']);
+  });
+});
+
+describe('pellumarAt', () => {
+  const locations = CATALOGUE.map((entry) => new Pellumar(entry));
+
+  it.each([-1, 14, 1.5, NaN])('position %p is a RangeError', (position) => {
+    expect(() => pellumarAt(locations, position)).toThrow(RangeError);
+  });
+
+  it.each([0, 13])('position %p is that card’s record', (position) => {
+    expect(pellumarAt(locations, position)).toBe(locations[position]);
+  });
+});
