@@ -5,15 +5,17 @@ export type HttpAnswer = { status: number; contentType: string | null; body: Uin
 
 /**
  * GET with no header of our own, following at most 5 redirects, resolved once the whole body is in.
- * Node and the phones show a redirect's Location under redirect: 'manual', so we follow by hand
- * and keep the limit; a browser hides it (an opaque redirect), so there we let the browser follow.
+ * Node and the phones (expo/fetch) show a redirect's Location under redirect: 'manual', so we
+ * follow by hand and keep the limit; a browser hides it (an opaque redirect), so there it follows.
  */
 export async function httpGet(url: string): Promise<HttpAnswer> {
   let current = url;
   for (let redirects = 0; ; redirects++) {
     const response = await fetch(current, { redirect: 'manual' });
-    if (response.type === 'opaqueredirect')
+    if (response.type === 'opaqueredirect') {
+      // A browser: it follows (up to 20) itself, from the URL that redirected.
       return read(await fetch(current, { redirect: 'follow' }));
+    }
     const location = response.headers.get('location');
     if (!REDIRECT_STATUSES.has(response.status) || location === null) return read(response);
     await discard(response);
