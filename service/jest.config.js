@@ -2,6 +2,6 @@
 module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/src'],
-  // temporal-polyfill ships ES modules only, so babel has to see it.
-  transformIgnorePatterns: ['/node_modules/(?!temporal-polyfill/)'],
+  // temporal-polyfill (and its temporal-utils) ship ES modules only, so babel has to see it.
+  transformIgnorePatterns: ['/node_modules/(?!(?:temporal-polyfill|temporal-utils)/)'],
 };

@@ -5,6 +5,10 @@ import data from 'tzdata/timezone-data.json';
 // [standard offset in minutes WEST of UTC, rule name | '-' | fixed save 'h:mm', FORMAT, until]
 type ZoneLine = [string, string, string, string | null];
 // [FROM, TO, -, IN, ON, [hours, minutes, seconds, suffix], SAVE in minutes, LETTER]
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+const DAY_MS = DAY;
+
 type RuleLine = [
   string,
   string,
@@ -17,6 +21,18 @@ type RuleLine = [
 ];
 
 const zones = data.zones as unknown as Record<string, ZoneLine[] | string>;
+
+// The package writes an UNTIL of a bare year ("1980", meaning 1980 Jan 1) as Dec 31 of that year.
+for (const lines of Object.values(zones)) {
+  if (typeof lines === 'string') continue;
+  for (const line of lines) {
+    if (line[3] === null) continue;
+    const until = new Date(Number(line[3]));
+    if (until.getUTCMonth() === 11 && until.getUTCDate() === 31 && Number(line[3]) % DAY_MS === 0) {
+      line[3] = String(Date.UTC(until.getUTCFullYear(), 0, 1));
+    }
+  }
+}
 const rules = data.rules as unknown as Record<string, RuleLine[]>;
 
 export const tzdataVersion: string = (data as { version?: unknown }).version?.toString() ?? '';
@@ -44,8 +60,6 @@ for (const [alias, target] of Object.entries(zones)) {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MINUTE = 60_000;
-const DAY = 86_400_000;
 
 /** 'h:mm' or '-h:mm' → minutes. */
 function hoursMinutes(text: string): number {
@@ -82,8 +96,22 @@ interface RuleTransition {
   letter: string;
 }
 
+const transitionCache = new Map<string, RuleTransition[]>();
+
 /** Every transition of a rule set up to and including `lastYear`, in order, for a standard offset. */
 function ruleTransitions(ruleName: string, standard: number, lastYear: number): RuleTransition[] {
+  const key = `${ruleName} ${standard} ${lastYear}`;
+  let cached = transitionCache.get(key);
+  if (!cached)
+    transitionCache.set(key, (cached = computeTransitions(ruleName, standard, lastYear)));
+  return cached;
+}
+
+function computeTransitions(
+  ruleName: string,
+  standard: number,
+  lastYear: number,
+): RuleTransition[] {
   const set = rules[ruleName] ?? [];
   const dated: { local: number; suffix: string | null; save: number; letter: string }[] = [];
   for (const [from, to, , month, on, [h, m, s, suffix], save, letter] of set) {
@@ -132,39 +160,50 @@ export interface ZoneRecord {
   standardOffset: number;
 }
 
+interface LineState {
+  save: number; // minutes
+  letter: string;
+  lowestSave: number; // minutes, the most negative save near the instant, else 0
+}
+
+/** The rule state of one zone line at an instant. */
+function lineState([westMinutes, rule]: ZoneLine, epochMs: number): LineState {
+  if (/^-?\d+:\d+$/.test(rule)) {
+    const save = hoursMinutes(rule);
+    return { save, letter: '', lowestSave: Math.min(0, save) };
+  }
+  if (rule === '-') return { save: 0, letter: '', lowestSave: 0 };
+  const year = new Date(epochMs).getUTCFullYear();
+  const transitions = ruleTransitions(rule, -Number(westMinutes), year + 1);
+  let current: RuleTransition | undefined;
+  let lowestSave = 0;
+  for (const t of transitions) {
+    if (Math.abs(t.at - epochMs) < 400 * DAY) lowestSave = Math.min(lowestSave, t.save);
+    if (t.at <= epochMs) current = t;
+  }
+  if (current) return { save: current.save, letter: current.letter, lowestSave };
+  // Before the first transition the database takes the letter of the earliest rule without save.
+  return { save: 0, letter: transitions.find((t) => t.save === 0)?.letter ?? '', lowestSave };
+}
+
+/** When a zone line ends, in UTC ms: its UNTIL is wall-clock time in the line's own offset. */
+function lineEnd(line: ZoneLine, epochMs: number): number {
+  const wall = Number(line[3]);
+  const standardEnd = wall + Number(line[0]) * MINUTE;
+  // The save in force matters only close to the boundary; elsewhere skip the work.
+  if (Math.abs(epochMs - standardEnd) > 2 * DAY) return standardEnd;
+  return standardEnd - lineState(line, standardEnd - 1).save * MINUTE;
+}
+
 /** What the tz database says about a canonical zone at an instant. */
 export function zoneRecord(name: string, epochMs: number): ZoneRecord {
   const lines = zones[name];
   if (!Array.isArray(lines)) throw new Error(`not a canonical zone: ${name}`);
-  // Until is wall-clock time written as if UTC; the standard offset is close enough to pick a line.
   const line =
-    lines.find(
-      ([offset, , , until]) => until !== null && epochMs < Number(until) + Number(offset) * MINUTE,
-    ) ?? lines[lines.length - 1]!;
-  const [westMinutes, rule, format] = line;
-  const standard = -Number(westMinutes);
-  const year = new Date(epochMs).getUTCFullYear();
-
-  let save = 0;
-  let letter = '';
-  let lowestSave = 0;
-  if (/^-?\d+:\d+$/.test(rule)) {
-    save = hoursMinutes(rule);
-    lowestSave = Math.min(0, save);
-  } else if (rule !== '-') {
-    const transitions = ruleTransitions(rule, standard, year + 1);
-    let current: RuleTransition | undefined;
-    for (const t of transitions) {
-      if (t.at > epochMs) break;
-      current = t;
-    }
-    if (current) ({ save, letter } = current);
-    // Before the first transition the database takes the letter of the earliest rule without save.
-    else letter = transitions.find((t) => t.save === 0)?.letter ?? '';
-    for (const t of transitions) {
-      if (Math.abs(t.at - epochMs) < 400 * DAY) lowestSave = Math.min(lowestSave, t.save);
-    }
-  }
+    lines.find((l) => l[3] !== null && epochMs < lineEnd(l, epochMs)) ?? lines[lines.length - 1]!;
+  const standard = -Number(line[0]);
+  const format = line[2];
+  const { save, letter, lowestSave } = lineState(line, epochMs);
 
   const offset = Math.round((standard + save) * 60);
   let abbreviation = format;
