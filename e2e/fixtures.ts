@@ -9,11 +9,21 @@ type Service = { baseURL: string; requests: () => string[] };
 
 // One real service per worker, serving the web build beside the API, as `npm start` does.
 async function startService(): Promise<{ child: ChildProcess; baseURL: string; lines: string[] }> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'service', 'src', 'node.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_ROOT: join(root, 'app', 'dist'), LOG_REQUESTS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'service', 'src', 'node.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        WEB_ROOT: join(root, 'app', 'dist'),
+        LOG_REQUESTS: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const lines: string[] = [];
   const baseURL = await new Promise<string>((resolveURL, reject) => {
     let buffered = '';
@@ -61,7 +71,12 @@ export const TIME_TEXT = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
 
 /** The wall-clock time of a zone now, written as the app writes it. */
 export function expectedTime(zone: string, at = new Date()): string {
-  return new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', minute: '2-digit', hour12: true })
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  })
     .format(at)
     .replace(/\s/g, ' ');
 }

@@ -1,0 +1,215 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page, Route } from '@playwright/test';
+
+import { expect, plausibleTimes, test, TIME_TEXT, timeText } from './fixtures';
+
+const shots = process.env.UPDATE_SCREENSHOTS
+  ? join(__dirname, '..', 'docs', 'screenshots')
+  : undefined;
+if (shots) mkdirSync(shots, { recursive: true });
+
+async function shoot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+const MAP_LINE =
+  /^\{location: Berlin, flag: germany\.png, time: .+, isDayTime: (true|false|null)\}$/;
+
+/** Answers the zone with a made-up instant, so that the day or night look can be chosen. */
+function fixedAnswer(datetime: string, utcOffset: string) {
+  return (route: Route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ datetime, utc_offset: utcOffset, timezone: 'Europe/Berlin' }),
+    });
+}
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
+}
+
+async function choose(page: Page, place: string) {
+  await page.getByRole('button', { name: 'Edit location' }).click();
+  await expect(page.getByText('Choose a Location')).toBeVisible();
+  await page.getByRole('button', { name: place, exact: true }).click();
+  await expect(page.getByText('Choose a Location')).toBeHidden();
+}
+
+test.describe('start-up', () => {
+  test('shows the spinner, then Berlin and its real time, with the log lines in order', async ({
+    page,
+    logs,
+  }) => {
+    const before = new Date();
+    // Hold the answer back so that the loading screen can be seen and photographed.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/timezone/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.locator('body')).not.toContainText(/\w/);
+    await shoot(page, 'loading');
+    release();
+
+    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+    expect(plausibleTimes('Europe/Berlin', before)).toContain(await timeText(page));
+
+    const fetching = logs.indexOf('Fetching time');
+    expect(fetching).toBe(0);
+    expect(logs.filter((l) => l === 'Fetching time')).toHaveLength(1);
+    expect(logs[1]).toMatch(
+      /^\{abbreviation: CES?T, .*timezone: Europe\/Berlin, .*utc_offset: \+0[12]:00, /,
+    );
+    expect(logs[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/);
+    expect(logs[3]).toMatch(/^Is Day Time = (true|false)$/);
+    expect(logs[4]).toMatch(MAP_LINE);
+    expect(logs[4]).toContain(`isDayTime: ${logs[3]!.endsWith('true')}`);
+  });
+
+  test('Home has no way back to the loading screen', async ({ page }) => {
+    await openHome(page);
+    await expect(page.getByRole('link', { name: /back/ })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Edit location' }).click();
+    await page.getByRole('link', { name: /back/ }).click();
+    await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
+    await expect(page.getByRole('link', { name: /back/ })).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test.describe('day and night', () => {
+    const looks = [
+      {
+        look: 'day',
+        datetime: '2021-06-01T12:00:00.000000+02:00',
+        picture: /testDay\./,
+        colour: 'rgb(255, 255, 255)',
+      },
+      {
+        look: 'night',
+        datetime: '2021-06-01T23:30:00.000000+02:00',
+        picture: /\/test\./,
+        colour: 'rgb(0, 0, 0)',
+      },
+    ];
+    for (const { look, datetime, picture, colour } of looks)
+      test(`${look}: the ${look} picture on its page colour`, async ({ page }) => {
+        await page.route('**/api/timezone/Europe/Berlin', fixedAnswer(datetime, '+02:00'));
+        await openHome(page);
+        await expect(page.getByText(look === 'day' ? '12:00 PM' : '11:30 PM')).toBeVisible();
+        await expectLook(page, picture, colour);
+        await shoot(page, `home-${look}`);
+      });
+  });
+});
+
+async function expectLook(page: Page, picture: RegExp, colour: string) {
+  await expect(page.getByTestId('home')).toHaveCSS('background-color', colour);
+  await expect
+    .poll(async () => page.getByTestId('home-picture').locator('img').first().getAttribute('src'))
+    .toMatch(picture);
+}
+
+test('with the service down, Home shows the failure text on the night look', async ({
+  page,
+  logs,
+}) => {
+  await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
+  await openHome(page);
+  await expect(page.getByText('Could not get time data')).toBeVisible();
+  await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+  await expectLook(page, /\/test\./, 'rgb(0, 0, 0)');
+  expect(logs[0]).toBe('Fetching time');
+  expect(logs[1]).toMatch(/^Zorvek We have Caught Error : ./);
+  expect(logs).toContain(
+    '{location: Berlin, flag: germany.png, time: Could not get time data, isDayTime: null}',
+  );
+});
+
+test.describe('the chooser', () => {
+  test('lists the fourteen places and choosing Tokyo shows Tokyo and its time', async ({
+    page,
+    logs,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Edit location' }).click();
+    await expect(page.getByText('Choose a Location')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Tokyo', exact: true })).toBeVisible();
+    await shoot(page, 'chooser');
+
+    const before = new Date();
+    await page.getByRole('button', { name: 'Tokyo', exact: true }).click();
+    await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+    await expect(page.getByText('Choose a Location')).toBeHidden();
+    expect(plausibleTimes('Asia/Tokyo', before)).toContain(await timeText(page));
+    expect(logs.at(-1)).toMatch(
+      /^\{time: .+, location: Tokyo, isDayTime: (true|false), flag: Tokyo\.jpg\}$/,
+    );
+  });
+
+  test('the back control returns to Home unchanged', async ({ page }) => {
+    await openHome(page);
+    const shown = await timeText(page);
+    await page.getByRole('button', { name: 'Edit location' }).click();
+    await expect(page.getByText('Choose a Location')).toBeVisible();
+    // The header's own back control, a link on the web.
+    await page.getByRole('link', { name: /back/ }).click();
+    await expect(page.getByText('Choose a Location')).toBeHidden();
+    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+    expect([shown, ...plausibleTimes('Europe/Berlin', new Date(Date.now() - 60_000))]).toContain(
+      await timeText(page),
+    );
+  });
+
+  test('two choices in a row each replace what Home shows', async ({ page }) => {
+    await openHome(page);
+    await choose(page, 'Nairobi');
+    await expect(page.getByText('Nairobi', { exact: true })).toBeVisible();
+    await choose(page, 'Bogota');
+    await expect(page.getByText('Bogota', { exact: true })).toBeVisible();
+    await expect(page.getByText('Nairobi', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Berlin', { exact: true })).toHaveCount(0);
+  });
+
+  test.describe('two quick taps: the latest decides', () => {
+    // Delays of the two answers, in ms; the second tap must win either way.
+    const cases = [
+      {
+        label: 'the earlier answer comes last',
+        delays: { 'Asia/Tokyo': 1500, 'Europe/Oslo': 300 },
+      },
+      {
+        label: 'the earlier answer comes first',
+        delays: { 'Asia/Tokyo': 300, 'Europe/Oslo': 1500 },
+      },
+    ];
+    for (const { delays, label } of cases)
+      test(`Tokyo then Oslo, ${label}`, async ({ page }) => {
+        await openHome(page);
+        const [first, second] = ['Tokyo', 'Oslo'];
+        for (const [zone, ms] of Object.entries(delays)) {
+          await page.route(`**/api/timezone/${zone}`, async (route) => {
+            await new Promise((r) => setTimeout(r, ms));
+            await route.continue();
+          });
+        }
+        await page.getByRole('button', { name: 'Edit location' }).click();
+        await page.getByRole('button', { name: first, exact: true }).click();
+        await page.getByRole('button', { name: second, exact: true }).click();
+        await expect(page.getByText(second, { exact: true })).toBeVisible();
+        await expect(page.getByText('Choose a Location')).toBeHidden();
+        // Let the slow answer arrive: it must change nothing.
+        await page.waitForTimeout(2000);
+        await expect(page.getByText(second, { exact: true })).toBeVisible();
+        await expect(page.getByText(first, { exact: true })).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
+        await expect(page.getByText(TIME_TEXT)).toBeVisible();
+      });
+  });
+});
