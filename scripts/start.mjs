@@ -6,10 +6,14 @@ import { ensureWebBuild, root, webRoot } from './web_build.mjs';
 
 ensureWebBuild();
 
-const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'service', 'src', 'node.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, WEB_ROOT: webRoot },
-});
+const child = spawn(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  [join(root, 'service', 'src', 'node.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, WEB_ROOT: webRoot },
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

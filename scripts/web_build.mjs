@@ -6,7 +6,14 @@ import { join, resolve } from 'node:path';
 export const root = resolve(import.meta.dirname, '..');
 export const webRoot = join(root, 'app', 'dist');
 
-const sources = ['app/src', 'app/assets', 'app/index.ts', 'app/app.json', 'app/public', 'package-lock.json'];
+const sources = [
+  'app/src',
+  'app/assets',
+  'app/index.ts',
+  'app/app.json',
+  'app/public',
+  'package-lock.json',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -14,7 +21,8 @@ function newest(path) {
   if (!st.isDirectory()) return st.mtimeMs;
   let latest = st.mtimeMs;
   for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx'))
+      continue;
     latest = Math.max(latest, newest(join(path, entry)));
   }
   return latest;
