@@ -26,7 +26,13 @@ export function App() {
           <Stack.Screen
             name="/location"
             component={ChooseLocation}
-            options={{ title: 'Choose a Location', headerShadowVisible: false }}
+            options={{
+              title: 'Choose a Location',
+              headerShadowVisible: false,
+              // The standard back control, without the previous route's name ("/home") as its text.
+              headerBackTitle: 'Back',
+              headerBackButtonDisplayMode: 'minimal',
+            }}
           />
         </Stack.Navigator>
       </NavigationContainer>

@@ -28,7 +28,7 @@ export function dotScaleRange(index: number, dots: number = DOTS) {
   const delay = index / dots;
   const turns = WAVE.map(([u]) => (u + delay) % 1);
   const inputRange = [...new Set([0, 1, ...turns])].sort((a, b) => a - b);
-  const outputRange = inputRange.map((t) => waveAt((t - delay + 1) % 1));
+  const outputRange = inputRange.map((t) => waveAt(t >= delay ? t - delay : t - delay + 1));
   return { inputRange, outputRange };
 }
 
