@@ -1,6 +1,5 @@
 // The time-zone API: routes and responses only, so that any runtime can serve it.
 import { Hono, type Context } from 'hono';
-import { cors } from 'hono/cors';
 
 import { listZones, resolveZone, zoneTime, type ZoneTime } from './zone';
 
@@ -11,6 +10,7 @@ export interface AppOptions {
 
 const ALLOW = 'GET, HEAD, OPTIONS';
 const MAX_PATH = 256;
+const KNOWN_PATHS = 4096;
 const PREFIX = '/api/timezone';
 
 /** Wall-clock time with real microseconds: the monotonic clock, anchored to the system clock. */
@@ -31,19 +31,30 @@ export function systemClock(): () => bigint {
   };
 }
 
+// CORS by hand rather than hono/cors: that middleware reads the response's headers on every
+// request, which costs @hono/node-server its fast path (a third of the throughput here).
 const JSON_HEADERS = {
   'Content-Type': 'application/json; charset=utf-8',
   'Cache-Control': 'no-store',
+  'Access-Control-Allow-Origin': '*',
 };
 const TEXT_HEADERS = {
   'Content-Type': 'text/plain; charset=utf-8',
   'Cache-Control': 'no-store',
+  'Access-Control-Allow-Origin': '*',
 };
 
 type Status = 200 | 400 | 404 | 405 | 414 | 500;
 
-function json(c: Context, body: unknown, status: Status = 200, extra?: Record<string, string>) {
-  return c.body(JSON.stringify(body), status, extra ? { ...JSON_HEADERS, ...extra } : JSON_HEADERS);
+// Plain Response objects with plain header records: @hono/node-server writes those straight out,
+// where c.body() would build a Headers object for every answer.
+function json(body: unknown, status: Status = 200, extra?: Record<string, string>) {
+  const headers = extra ? { ...JSON_HEADERS, ...extra } : JSON_HEADERS;
+  return new Response(JSON.stringify(body), { status, headers });
+}
+
+function text(body: string) {
+  return new Response(body, { status: 200, headers: TEXT_HEADERS });
 }
 
 /** The caller's address as the socket shows it; undefined where the runtime does not say. */
@@ -55,8 +66,23 @@ function clientIp(c: Context): string | null {
 }
 
 function answer(time: ZoneTime, ip: string | null) {
-  const { abbreviation, ...rest } = time;
-  return { abbreviation, client_ip: ip, ...rest };
+  return {
+    abbreviation: time.abbreviation,
+    client_ip: ip,
+    datetime: time.datetime,
+    day_of_week: time.day_of_week,
+    day_of_year: time.day_of_year,
+    dst: time.dst,
+    dst_from: time.dst_from,
+    dst_until: time.dst_until,
+    dst_offset: time.dst_offset,
+    raw_offset: time.raw_offset,
+    timezone: time.timezone,
+    unixtime: time.unixtime,
+    utc_datetime: time.utc_datetime,
+    utc_offset: time.utc_offset,
+    week_number: time.week_number,
+  };
 }
 
 function asText(record: Record<string, unknown>): string {
@@ -95,44 +121,64 @@ export function createApp(options: AppOptions = {}) {
   const now = options.now ?? systemClock();
   const app = new Hono();
 
-  app.use('*', async (c, next) => {
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && c.req.method !== 'OPTIONS') {
-      return json(c, { error: 'method not allowed' }, 405, { Allow: ALLOW });
-    }
-    await next();
+  // Preflight: public data, any origin, no credentials.
+  app.options('*', (c) => {
+    const headers: Record<string, string> = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': ALLOW,
+      'Access-Control-Max-Age': '86400',
+      Allow: ALLOW,
+    };
+    const asked = c.req.header('Access-Control-Request-Headers');
+    if (asked) headers['Access-Control-Allow-Headers'] = asked;
+    return new Response(null, { status: 204, headers });
   });
-  app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'], maxAge: 86400 }));
 
-  app.get(PREFIX, (c) => json(c, listZones()));
-  app.get(`${PREFIX}.txt`, (c) => c.body(`${listZones().join('\n')}\n`, 200, TEXT_HEADERS));
+  app.get(PREFIX, () => json(listZones()));
+  app.get(`${PREFIX}.txt`, () => text(`${listZones().join('\n')}\n`));
+  // Raw path → zone for paths already answered, so that a repeat costs one lookup.
+  const known = new Map<string, { zone: string; wantsText: boolean }>();
+
   app.get(`${PREFIX}/*`, (c) => {
     const path = rawPath(c.req.url);
+    const hit = known.get(path);
+    if (hit) {
+      const record = answer(zoneTime(hit.zone, now()), clientIp(c));
+      return hit.wantsText ? text(asText(record)) : json(record);
+    }
     const refused = refusal(path);
-    if (refused) return json(c, { error: refused[1] }, refused[0]);
+    if (refused) return json({ error: refused[1] }, refused[0]);
 
     let name = decodeURIComponent(path.slice(PREFIX.length + 1));
-    const text = name.endsWith('.txt');
-    if (text) name = name.slice(0, -4);
+    const wantsText = name.endsWith('.txt');
+    if (wantsText) name = name.slice(0, -4);
     if (name.endsWith('/')) name = name.slice(0, -1);
 
     const zone = resolveZone(name);
     if (zone !== undefined) {
+      if (known.size >= KNOWN_PATHS) known.clear(); // spellings are endless; memory is not
+      known.set(path, { zone, wantsText });
       const record = answer(zoneTime(zone, now()), clientIp(c));
-      return text ? c.body(asText(record), 200, TEXT_HEADERS) : json(c, record);
+      return wantsText ? text(asText(record)) : json(record);
     }
     // An area (or a sub-area such as America/Argentina) lists the zones under it.
     const area = name === '' ? '' : `${name.toLowerCase()}/`;
     const zones = listZones().filter((z) => z.toLowerCase().startsWith(area));
     if (zones.length > 0) {
-      return text ? c.body(`${zones.join('\n')}\n`, 200, TEXT_HEADERS) : json(c, zones);
+      return wantsText ? text(`${zones.join('\n')}\n`) : json(zones);
     }
-    return json(c, { error: 'unknown location' }, 404);
+    return json({ error: 'unknown location' }, 404);
   });
 
-  app.notFound((c) => json(c, { error: 'not found' }, 404));
-  app.onError((error, c) => {
+  app.all('*', (c) =>
+    c.req.method === 'GET' || c.req.method === 'HEAD'
+      ? json({ error: 'not found' }, 404)
+      : json({ error: 'method not allowed' }, 405, { Allow: ALLOW }),
+  );
+  app.notFound(() => json({ error: 'not found' }, 404));
+  app.onError((error) => {
     console.error(error);
-    return json(c, { error: 'internal error' }, 500);
+    return json({ error: 'internal error' }, 500);
   });
   return app;
 }
