@@ -76,11 +76,15 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
           <View style={styles.card}>
             <View style={styles.clip}>
               <FadeMask height={CARD_HEIGHT} style={styles.content}>
-                <Image
-                  testID="card-picture"
-                  source={images[item.flag as ImageName]}
-                  style={[styles.picture, { aspectRatio: aspectRatioOf(item.flag as ImageName) }]}
-                />
+                {/* The box sets the size: an image alone takes its intrinsic height on the web. */}
+                <View style={[styles.picture, { aspectRatio: aspectRatioOf(item.flag as ImageName) }]}>
+                  <Image
+                    testID="card-picture"
+                    source={images[item.flag as ImageName]}
+                    resizeMode="cover"
+                    style={styles.fill}
+                  />
+                </View>
                 <Text style={styles.name}>{item.location}</Text>
               </FadeMask>
             </View>
@@ -97,7 +101,7 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: '#15151C',
     ...Platform.select({
       android: { elevation: 5 },
       default: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
@@ -106,6 +110,7 @@ const styles = StyleSheet.create({
   clip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   content: { flex: 1 },
   picture: { width: '100%' },
+  fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
   name: {
     position: 'absolute',
     top: 8,
