@@ -31,8 +31,8 @@ export function systemClock(): () => bigint {
   };
 }
 
-// CORS by hand rather than hono/cors: that middleware reads the response's headers on every
-// request, which costs @hono/node-server its fast path (a third of the throughput here).
+// CORS by hand rather than hono/cors: that middleware touches the response's headers on every
+// request, which takes @hono/node-server off its fast path (it cut throughput to about a third).
 const JSON_HEADERS = {
   'Content-Type': 'application/json; charset=utf-8',
   'Cache-Control': 'no-store',
@@ -57,7 +57,7 @@ function text(body: string) {
   return new Response(body, { status: 200, headers: TEXT_HEADERS });
 }
 
-/** The caller's address as the socket shows it; undefined where the runtime does not say. */
+/** The caller's address as the socket shows it; null where the runtime does not say. */
 function clientIp(c: Context): string | null {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   const address = env?.incoming?.socket?.remoteAddress;

@@ -35,8 +35,6 @@ for (const lines of Object.values(zones)) {
 }
 const rules = data.rules as unknown as Record<string, RuleLine[]>;
 
-export const tzdataVersion: string = (data as { version?: unknown }).version?.toString() ?? '';
-
 /** Canonical zone names, sorted. */
 export const zoneNames: readonly string[] = Object.keys(zones)
   .filter((name) => typeof zones[name] !== 'string')

@@ -94,7 +94,7 @@ function offsetText(seconds: number): string {
   return `${seconds < 0 ? '-' : '+'}${pad2(Math.floor(abs / 3600))}:${pad2(Math.floor((abs % 3600) / 60))}`;
 }
 
-/** Wall-clock date and time of `seconds` since the epoch, shifted by an offset: 2021-03-04T17:05:09 */
+/** A Date's UTC fields as date and time: 2021-03-04T17:05:09 (the caller shifts it to local time). */
 function wallClock(date: Date): string {
   const year = date.getUTCFullYear();
   const y = year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : String(year);
