@@ -5,10 +5,6 @@ import data from 'tzdata/timezone-data.json';
 // [standard offset in minutes WEST of UTC, rule name | '-' | fixed save 'h:mm', FORMAT, until]
 type ZoneLine = [string, string, string, string | null];
 // [FROM, TO, -, IN, ON, [hours, minutes, seconds, suffix], SAVE in minutes, LETTER]
-const MINUTE = 60_000;
-const DAY = 86_400_000;
-const DAY_MS = DAY;
-
 type RuleLine = [
   string,
   string,
@@ -20,6 +16,9 @@ type RuleLine = [
   string,
 ];
 
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
 const zones = data.zones as unknown as Record<string, ZoneLine[] | string>;
 
 // The package writes an UNTIL of a bare year ("1980", meaning 1980 Jan 1) as Dec 31 of that year.
@@ -28,7 +27,7 @@ for (const lines of Object.values(zones)) {
   for (const line of lines) {
     if (line[3] === null) continue;
     const until = new Date(Number(line[3]));
-    if (until.getUTCMonth() === 11 && until.getUTCDate() === 31 && Number(line[3]) % DAY_MS === 0) {
+    if (until.getUTCMonth() === 11 && until.getUTCDate() === 31 && Number(line[3]) % DAY === 0) {
       line[3] = String(Date.UTC(until.getUTCFullYear(), 0, 1));
     }
   }
