@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   clip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   content: { flex: 1 },
   picture: { width: '100%' },
-  fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   name: {
     position: 'absolute',
     top: 8,
