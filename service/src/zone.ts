@@ -129,6 +129,8 @@ function split(zone: string, epochNs: bigint, offset: number): Split {
     if (near.offset === offset)
       return { abbreviation: near.abbreviation, standard: near.standardOffset };
   }
+  // ICU's copy of the database is older or newer than the package's: keep Temporal's offset, and
+  // count as DST only what lies above both readings of standard time.
   return {
     abbreviation: numericAbbreviation(offset),
     standard: Math.min(record.standardOffset, offset),
