@@ -77,7 +77,9 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
             <View style={styles.clip}>
               <FadeMask height={CARD_HEIGHT} style={styles.content}>
                 {/* The box sets the size: an image alone takes its intrinsic height on the web. */}
-                <View style={[styles.picture, { aspectRatio: aspectRatioOf(item.flag as ImageName) }]}>
+                <View
+                  style={[styles.picture, { aspectRatio: aspectRatioOf(item.flag as ImageName) }]}
+                >
                   <Image
                     testID="card-picture"
                     source={images[item.flag as ImageName]}
