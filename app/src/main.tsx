@@ -19,7 +19,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer>
+      {/* The page keeps the app's name as its title rather than a route name such as "/home". */}
+      <NavigationContainer documentTitle={{ enabled: false }}>
         <Stack.Navigator initialRouteName="/">
           <Stack.Screen name="/" component={Loading} options={{ headerShown: false }} />
           <Stack.Screen name="/home" component={Home} options={{ headerShown: false }} />
