@@ -132,7 +132,50 @@ test('with the service down, Home shows the failure text on the night look', asy
   );
 });
 
+const CATALOGUE = [
+  ['Tokyo', 'Asia/Tokyo'],
+  ['Berlin', 'Europe/Berlin'],
+  ['Denver', 'America/Denver'],
+  ['Nairobi', 'Africa/Nairobi'],
+  ['Moscow', 'Europe/Moscow'],
+  ['Oslo', 'Europe/Oslo'],
+  ['Stockholm', 'Europe/Stockholm'],
+  ['Sofia', 'Europe/Sofia'],
+  ['Lisbon', 'Europe/Lisbon'],
+  ['Rio', 'America/Rio_Branco'],
+  ['Helsinki', 'Europe/Helsinki'],
+  ['Marseille', 'Europe/Madrid'],
+  ['Professor', 'America/New_York'],
+  ['Bogota', 'America/Bogota'],
+] as const;
+
+/** Taps a place's card, scrolling the list until the card has been made. */
+async function tapCard(page: Page, place: string) {
+  const card = page.getByRole('button', { name: place, exact: true });
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
+  }
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+}
+
 test.describe('the chooser', () => {
+  test('every place shows its own real local time', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openHome(page);
+    for (const [place, zone] of CATALOGUE) {
+      await page.getByRole('button', { name: 'Edit location' }).click();
+      await expect(page.getByText('Choose a Location')).toBeVisible();
+      const before = new Date();
+      await tapCard(page, place);
+      await expect(page.getByText('Choose a Location')).toBeHidden();
+      await expect(page.getByText(place, { exact: true })).toBeVisible();
+      expect(plausibleTimes(zone, before), place).toContain(await timeText(page));
+    }
+  });
+
   test('lists the fourteen places and choosing Tokyo shows Tokyo and its time', async ({
     page,
     logs,
