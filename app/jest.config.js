@@ -54,5 +54,18 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
     },
+    {
+      // The generated Android and iOS projects: runs `expo prebuild` into scratch copies.
+      displayName: 'native',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { babelrc: false, configFile: false, presets: [require.resolve('babel-preset-expo')] },
+        ],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual)/)'],
+    },
   ],
 };
