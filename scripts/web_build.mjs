@@ -12,6 +12,8 @@ const sources = [
   'app/index.ts',
   'app/app.json',
   'app/public',
+  'app/package.json',
+  'app/scripts/sw.mjs',
   'package-lock.json',
 ];
 
