@@ -6,6 +6,8 @@ import { listZones, resolveZone, zoneTime, type ZoneTime } from './zone';
 export interface AppOptions {
   /** The current instant in epoch nanoseconds. */
   now?: () => bigint;
+  /** The caller's address; by default the socket's, as @hono/node-server hands it on. */
+  clientIp?: (c: Context) => string | null;
 }
 
 const ALLOW = 'GET, HEAD, OPTIONS';
@@ -58,7 +60,7 @@ function text(body: string) {
 }
 
 /** The caller's address as the socket shows it; null where the runtime does not say. */
-function clientIp(c: Context): string | null {
+function socketAddress(c: Context): string | null {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   const address = env?.incoming?.socket?.remoteAddress;
   if (!address) return null;
@@ -119,6 +121,7 @@ function refusal(path: string): [Status, string] | undefined {
 
 export function createApp(options: AppOptions = {}) {
   const now = options.now ?? systemClock();
+  const clientIp = options.clientIp ?? socketAddress;
   const app = new Hono();
 
   // Preflight: public data, any origin, no credentials.
