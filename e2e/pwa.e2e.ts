@@ -142,10 +142,9 @@ test.describe('installable web app', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
-    const fonts = await page.evaluate(() =>
-      [...document.fonts].map((f) => `${f.family.replace(/"/g, '')} ${f.status}`),
-    );
-    expect(fonts).toContain('material loaded');
+    const fonts = await page.evaluate(() => [...document.fonts].map((f) => f.status));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((status) => status !== 'loaded')).toEqual([]);
     // Nothing reached the service.
     expect(service.requests().slice(askedBefore)).toEqual([]);
   });
