@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'test-results/**',
       'playwright-report/**',
       '.tmp/**',
+      'service/dist/**',
     ],
   },
   // Playwright fixtures hand values on through a callback named `use`, which is not React's.

@@ -97,9 +97,6 @@ test.describe('installable web app', () => {
   test('the worker is served so that browsers and proxies always ask for a new one', async ({
     request,
   }) => {
-    // Known gap: service/src/node.ts gives every file that is neither HTML nor hashed an hour of
-    // caching, sw.js included. Drop this line once it serves sw.js with no-cache.
-    test.fail(true, 'sw.js is served with max-age=3600');
     const response = await request.get('/sw.js');
     expect(response.ok()).toBe(true);
     expect(response.headers()['content-type']).toMatch(/javascript/);

@@ -117,6 +117,7 @@ describe('the static site beside the API', () => {
     writeFileSync(join(root, '_expo', 'static', 'js', 'web', `entry-${HASH}.js`), 'console.log(1)');
     writeFileSync(join(root, 'assets', 'images', `Tokyo.${HASH}.jpg`), 'jpeg');
     writeFileSync(join(root, 'favicon.ico'), 'icon');
+    writeFileSync(join(root, 'sw.js'), 'self.skipWaiting()');
     writeFileSync(join(root, '.env'), SECRET);
     writeFileSync(join(dir, 'secret.txt'), SECRET);
     handle = await startServer({
@@ -141,6 +142,7 @@ describe('the static site beside the API', () => {
     ],
     [`/assets/images/Tokyo.${HASH}.jpg`, 'image/jpeg', 'public, max-age=31536000, immutable'],
     ['/favicon.ico', 'image/x-icon', 'public, max-age=3600'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
   ])('serves %s as %s, %s', async (path, type, cache) => {
     const reply = await request(handle.port, path);
     expect(reply.status).toBe(200);

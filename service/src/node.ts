@@ -50,7 +50,9 @@ export interface ServerHandle {
 const HASHED = /(?:^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 function cacheControl(path: string): string {
-  if (basename(path).endsWith('.html')) return 'no-cache';
+  // The page and the service worker must be checked on every start, or an old app lingers.
+  const name = basename(path);
+  if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
   if (HASHED.test(path.replaceAll('\\', '/'))) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
