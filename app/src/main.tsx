@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Font from 'expo-font';
 import { I18nManager, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ICON_FONT } from './components/edit_location_icon';
 import type { RootStackParamList } from './navigation/types';
 import { ChooseLocation } from './pages/choose_location';
 import { Home } from './pages/home';
@@ -13,6 +15,11 @@ if (Platform.OS !== 'web') {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
 }
+
+// The icon's font loads beside the first lookup, so that Home has it when it first draws.
+Font.loadAsync(ICON_FONT).catch(() => {
+  // The icon's own useFonts reports a failure; the start-up does not wait on the font.
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

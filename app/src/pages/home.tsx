@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { EditLocationIcon } from '../components/edit_location_icon';
 import { images } from '../images';
 import { pushForResult } from '../navigation/push_for_result';
 import type { RootStackScreenProps } from '../navigation/types';
@@ -52,7 +52,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
               onPress={() => void onEditPressed()}
               style={styles.editButton}
             >
-              <MaterialIcons name="edit-location" size={100} color={look.ink} />
+              <EditLocationIcon size={100} color={look.ink} />
               <Text style={{ color: look.ink }}>{''}</Text>
             </Pressable>
             <View style={styles.nameRow}>
