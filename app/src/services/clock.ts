@@ -1,8 +1,31 @@
-import { Temporal as TemporalPolyfill } from 'temporal-polyfill';
+import type { Temporal as TemporalPolyfill } from 'temporal-polyfill';
 
-// The engine's own Temporal where it has one.
-const Temporal: typeof TemporalPolyfill =
-  (globalThis as { Temporal?: typeof TemporalPolyfill }).Temporal ?? TemporalPolyfill;
+type TemporalApi = typeof TemporalPolyfill;
+
+// The engine's own Temporal where it has one. Elsewhere the polyfill: in a native bundle it costs
+// no download, so it is there at once; the web fetches it as a chunk of its own (loadTemporal).
+let temporal = (globalThis as { Temporal?: TemporalApi }).Temporal;
+// The platform test stands alone so that the web build drops this require when it is bundled.
+if (process.env.EXPO_OS !== 'web') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  temporal ??= (require('temporal-polyfill') as { Temporal: TemporalApi }).Temporal;
+}
+
+/**
+ * Null when Temporal is at hand; otherwise the load of the polyfill, which the app waits for
+ * before it starts, since the lookup reads its clock without waiting.
+ */
+export function loadTemporal(): Promise<void> | null {
+  if (temporal) return null;
+  return import('temporal-polyfill').then((polyfill) => {
+    temporal = polyfill.Temporal;
+  });
+}
+
+function Temporal(): TemporalApi {
+  if (!temporal) throw new Error('Temporal is not loaded');
+  return temporal;
+}
 
 /** A wall-clock value, read in UTC fields. */
 export type LocalClock = {
@@ -33,7 +56,7 @@ export function offsetMinutes(utcOffset: string): number {
 
 /** The place's clock: the instant that datetime denotes, shifted by utc_offset, read in UTC. */
 export function localClock(datetime: string, utcOffset: string): LocalClock {
-  const instant = Temporal.Instant.from(datetime);
+  const instant = Temporal().Instant.from(datetime);
   const minutes = offsetMinutes(utcOffset);
   // Nanoseconds are left out of the fields below, which keeps the value to the microsecond.
   const local = instant.add({ minutes }).toZonedDateTimeISO('UTC');
