@@ -185,7 +185,11 @@ describe.each([
 ])('the generated projects %s', (_, project) => {
   // Expo prints "» android: …" for a setting it could not apply, and goes on.
   it('leave no setting unapplied', () => {
-    expect(project().log.split('\n').filter((line) => line.includes('»'))).toEqual([]);
+    expect(
+      project()
+        .log.split('\n')
+        .filter((line) => line.includes('»')),
+    ).toEqual([]);
   });
 
   it('speak en-US only, left to right, on iOS', async () => {

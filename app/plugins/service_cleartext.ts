@@ -98,7 +98,7 @@ export interface Props {
   host?: string;
 }
 
-export function networkSecurityConfig(hosts: readonly string[]): XML.XMLObject {
+function networkSecurityConfig(hosts: readonly string[]): XML.XMLObject {
   return {
     'network-security-config': {
       'base-config': [{ $: { cleartextTrafficPermitted: 'false' } }],
