@@ -1,5 +1,5 @@
-// Two projects: the lookup needs Node's real fetch (jest-expo's never reaches a socket),
-// the screens need the React Native preset.
+// The lookup needs Node's real fetch (jest-expo's never reaches a socket), the screens need the
+// React Native preset, and the native checks run expo prebuild on Node.
 
 // temporal-polyfill and its helpers ship ES modules only.
 const esmOnly = ['temporal-polyfill', 'temporal-utils', 'temporal-spec'];
