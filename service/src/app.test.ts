@@ -14,6 +14,9 @@ async function get(path: string, iso: string, extraNs = 0n) {
 const WINTER = '2024-01-15T12:00:00Z'; // a Monday, northern winter
 const SUMMER = '2024-07-15T12:00:00Z'; // a Monday, northern summer
 const EU = ['2024-03-31T01:00:00+00:00', '2024-10-27T01:00:00+00:00'] as const;
+// The tz data of 2026 (the package's 2026d; Node 20's ICU has 2025c, which has none of it).
+const WINTER_26 = '2026-12-20T12:00:00Z'; // a Sunday
+const SUMMER_26 = '2026-07-15T12:00:00Z';
 const NONE = [null, null] as const;
 
 type Row = [
@@ -88,6 +91,22 @@ const TABLE: Row[] = [
   ['Pacific/Kiritimati', SUMMER, 'Pacific/Kiritimati', '+14', '2024-07-16T02:00:00+14:00', false, 50400, 0, NONE],
   ['Etc/GMT+5', SUMMER, 'Etc/GMT+5', '-05', '2024-07-15T07:00:00-05:00', false, -18000, 0, NONE],
   ['Europe/Dublin', SUMMER, 'Europe/Dublin', 'IST', '2024-07-15T13:00:00+01:00', true, 0, 3600, EU],
+
+  // "-8 Canada PDT 2026 Nov 1 2:00", then "-7 - MST": PDT without a fall back, then MST for good.
+  ['America/Vancouver', SUMMER_26, 'America/Vancouver', 'PDT', '2026-07-15T05:00:00-07:00', true, -28800, 3600,
+    ['2026-03-08T10:00:00+00:00', '2026-11-01T09:00:00+00:00']],
+  ['America/Vancouver', WINTER_26, 'America/Vancouver', 'MST', '2026-12-20T05:00:00-07:00', false, -25200, 0, NONE],
+  // "-7 Canada MDT 2026 Nov 1 2:00", then "-6 - CST".
+  ['America/Edmonton', WINTER_26, 'America/Edmonton', 'CST', '2026-12-20T06:00:00-06:00', false, -21600, 0, NONE],
+  ['America/Inuvik', WINTER_26, 'America/Inuvik', 'CST', '2026-12-20T06:00:00-06:00', false, -21600, 0, NONE],
+  // "1 Morocco %z 2026 Sep 20 2:00", then "0 - %z": +01 since Ramadan ended (Mar 22, 2:00), +00 after.
+  ['Africa/Casablanca', SUMMER_26, 'Africa/Casablanca', '+01', '2026-07-15T13:00:00+01:00', true, 0, 3600,
+    ['2026-03-22T02:00:00+00:00', '2026-09-20T01:00:00+00:00']],
+  ['Africa/Casablanca', WINTER_26, 'Africa/Casablanca', '+00', '2026-12-20T12:00:00+00:00', false, 0, 0, NONE],
+  // "2 EU EE%sT": changes at 01:00 UT.
+  ['Europe/Chisinau', SUMMER_26, 'Europe/Chisinau', 'EEST', '2026-07-15T15:00:00+03:00', true, 7200, 3600,
+    ['2026-03-29T01:00:00+00:00', '2026-10-25T01:00:00+00:00']],
+  ['Europe/Chisinau', WINTER_26, 'Europe/Chisinau', 'EET', '2026-12-20T14:00:00+02:00', false, 7200, 0, NONE],
 ];
 
 const MEMBERS = [
@@ -159,6 +178,11 @@ describe('GET /api/timezone/{zone}', () => {
     ['America/St_Johns', '2024-11-03T04:30:00Z', 'NDT 2024-11-03T01:59:59-02:30', 'NST 2024-11-03T01:00:01-03:30'],
     ['Europe/Dublin', '2024-10-27T01:00:00Z', 'IST 2024-10-27T01:59:59+01:00', 'GMT 2024-10-27T01:00:01+00:00'],
     ['Europe/Lisbon', '2024-03-31T01:00:00Z', 'WET 2024-03-31T00:59:59+00:00', 'WEST 2024-03-31T02:00:01+01:00'],
+    // 2026 data: ICU 2025c would change Chisinau an hour earlier, and Vancouver and Casablanca not at all.
+    ['Europe/Chisinau', '2026-03-29T01:00:00Z', 'EET 2026-03-29T02:59:59+02:00', 'EEST 2026-03-29T04:00:01+03:00'],
+    ['Europe/Chisinau', '2026-10-25T01:00:00Z', 'EEST 2026-10-25T03:59:59+03:00', 'EET 2026-10-25T03:00:01+02:00'],
+    ['Africa/Casablanca', '2026-09-20T01:00:00Z', '+01 2026-09-20T01:59:59+01:00', '+00 2026-09-20T01:00:01+00:00'],
+    ['America/Vancouver', '2026-11-01T09:00:00Z', 'PDT 2026-11-01T01:59:59-07:00', 'MST 2026-11-01T02:00:01-07:00'],
   ])('%s changes at %s', async (zone, change, before, after) => {
     const changeMs = Date.parse(change);
     let now = BigInt(changeMs - 1000) * 1_000_000n;
@@ -182,6 +206,8 @@ describe('GET /api/timezone/{zone}', () => {
     ['Etc/GMT+5', '2025-01-01T04:00:00Z', 2, 366, 1], // still 31 December of a leap year there
     ['Pacific/Kiritimati', '2024-12-31T10:00:00Z', 3, 1, 1], // already 1 January 2025 there
     ['Etc/UTC', '2027-01-01T00:00:00Z', 5, 1, 53], // a Friday in 2026's week 53
+    ['America/Vancouver', '2026-12-20T12:00:00Z', 0, 354, 51],
+    ['Pacific/Chatham', '2026-12-31T11:00:00Z', 5, 1, 53], // already 1 January 2027 there (+13:45)
   ])('calendar of %s at %s', async (zone, instant, dayOfWeek, dayOfYear, week) => {
     const { body } = await get(`/api/timezone/${zone}`, instant);
     expect([body.day_of_week, body.day_of_year, body.week_number]).toEqual([
@@ -223,6 +249,30 @@ describe('GET /api/timezone/{zone}', () => {
     const { response, body } = await get(`/api/timezone/${asked}`, WINTER);
     expect(response.status).toBe(200);
     expect(body.timezone).toBe(canonical);
+  });
+
+  it("needs none of the engine's zone data", async () => {
+    // The polyfill reads zones through Intl.DateTimeFormat: a fresh copy of the service that gets a
+    // broken one must answer all the same.
+    const realFormat = Intl.DateTimeFormat;
+    let fresh: typeof createApp | undefined;
+    Intl.DateTimeFormat = function () {
+      throw new Error('ICU zone data asked for');
+    } as unknown as typeof Intl.DateTimeFormat;
+    try {
+      jest.isolateModules(() => {
+        fresh = (jest.requireActual('./app') as typeof import('./app')).createApp;
+      });
+      const app = fresh!({ now: at('2026-12-20T12:00:00Z') });
+      const body = await (await app.request('/api/timezone/Canada/Pacific')).json();
+      expect([body.timezone, body.datetime, body.abbreviation]).toEqual([
+        'America/Vancouver',
+        '2026-12-20T05:00:00.000000-07:00',
+        'MST',
+      ]);
+    } finally {
+      Intl.DateTimeFormat = realFormat;
+    }
   });
 
   it('answers Europe/Kyiv with its own rules', async () => {

@@ -1,21 +1,18 @@
-// The facts about one zone at one instant. Offsets and transitions come from Temporal; the
-// abbreviation and the standard/DST split from the tz database. Both are worked out once per
-// period between two transitions, so an answer costs only some arithmetic.
+// The facts about one zone at one instant. Offsets, transitions, abbreviations and DST come from the
+// tz database package (tzdb.ts), never from the engine's ICU, whose tz release varies by runtime;
+// Temporal does the calendar only (dates, weekdays, ISO weeks), which needs no zone data. Both are
+// worked out once per period between two transitions and once per local day, so an answer costs
+// only some arithmetic.
 import { Temporal as TemporalPolyfill } from 'temporal-polyfill';
 
-import {
-  aliasesOf,
-  canonicalByLowerName,
-  numericAbbreviation,
-  zoneNames,
-  zoneRecord,
-} from './tzdb';
+import { canonicalByLowerName, zoneNames, zonePeriod } from './tzdb';
 
 const Temporal: typeof TemporalPolyfill =
   (globalThis as { Temporal?: typeof TemporalPolyfill }).Temporal ?? TemporalPolyfill;
 
 const NS_PER_SECOND = 1_000_000_000n;
-const DAY_MS = 86_400_000;
+const NS_PER_MS = 1_000_000n;
+const DAY_SECONDS = 86_400;
 
 /** The members of a time answer, in the order they are sent. */
 export interface ZoneTime {
@@ -35,6 +32,15 @@ export interface ZoneTime {
   week_number: number;
 }
 
+/** The calendar facts of one day. */
+interface Day {
+  epochDay: number;
+  date: string; // 2021-03-04
+  dayOfWeek: number; // 0 = Sunday
+  dayOfYear: number;
+  week: number; // ISO week
+}
+
 interface Period {
   start: bigint | null; // first instant (ns), null: since ever
   end: bigint | null; // first instant after, null: for ever
@@ -46,40 +52,17 @@ interface Period {
   dstUntil: string | null;
   dstOffset: number;
   rawOffset: number;
+  day: Day | undefined; // the local day last answered
 }
 
-// Canonical name → the id Temporal accepts for it (ICU may know only an alias), or null.
-const temporalIds = new Map<string, string | null>();
-
-function temporalId(zone: string): string | null {
-  let id = temporalIds.get(zone);
-  if (id !== undefined) return id;
-  id = null;
-  for (const candidate of [zone, ...(aliasesOf.get(zone) ?? [])]) {
-    try {
-      Temporal.Instant.fromEpochMilliseconds(0).toZonedDateTimeISO(candidate);
-      id = candidate;
-      break;
-    } catch {
-      // ICU does not know this spelling; try the next alias.
-    }
-  }
-  temporalIds.set(zone, id);
-  return id;
-}
-
-/** The canonical name for a zone name or alias in any case, if the zone can be answered. */
+/** The canonical name for a zone name or alias in any case, if the zone is known. */
 export function resolveZone(name: string): string | undefined {
-  const canonical = canonicalByLowerName.get(name.toLowerCase());
-  return canonical !== undefined && temporalId(canonical) !== null ? canonical : undefined;
+  return canonicalByLowerName.get(name.toLowerCase());
 }
 
-let answerable: readonly string[] | undefined;
-
-/** Every canonical zone that can be answered, sorted. */
+/** Every canonical zone, sorted. */
 export function listZones(): readonly string[] {
-  answerable ??= zoneNames.filter((name) => temporalId(name) !== null);
-  return answerable;
+  return zoneNames;
 }
 
 function floorDiv(a: bigint, b: bigint): bigint {
@@ -94,95 +77,50 @@ function offsetText(seconds: number): string {
   return `${seconds < 0 ? '-' : '+'}${pad2(Math.floor(abs / 3600))}:${pad2(Math.floor((abs % 3600) / 60))}`;
 }
 
-/** A Date's UTC fields as date and time: 2021-03-04T17:05:09 (the caller shifts it to local time). */
-function wallClock(date: Date): string {
-  const year = date.getUTCFullYear();
-  const y = year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : String(year);
-  return (
-    `${y}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}` +
-    `T${pad2(date.getUTCHours())}:${pad2(date.getUTCMinutes())}:${pad2(date.getUTCSeconds())}`
-  );
-}
+const EPOCH = new Temporal.PlainDate(1970, 1, 1);
 
-function utcText(epochNs: bigint): string {
-  return `${wallClock(new Date(Number(floorDiv(epochNs, 1_000_000n))))}+00:00`;
-}
-
-function zoned(id: string, epochNs: bigint) {
-  return Temporal.Instant.fromEpochNanoseconds(epochNs).toZonedDateTimeISO(id);
-}
-
-interface Split {
-  abbreviation: string;
-  standard: number;
-}
-
-/** Abbreviation and standard offset for an instant whose total offset Temporal has given. */
-function split(zone: string, epochNs: bigint, offset: number): Split {
-  const ms = Number(floorDiv(epochNs, 1_000_000n));
-  const record = zoneRecord(zone, ms);
-  if (record.offset === offset)
-    return { abbreviation: record.abbreviation, standard: record.standardOffset };
-  // Near a change of zone line the database's reading can lag Temporal's by a little: look either side.
-  for (const shift of [-DAY_MS, DAY_MS, -7 * DAY_MS, 7 * DAY_MS]) {
-    const near = zoneRecord(zone, ms + shift);
-    if (near.offset === offset)
-      return { abbreviation: near.abbreviation, standard: near.standardOffset };
-  }
-  // ICU's copy of the database is older or newer than the package's: keep Temporal's offset, and
-  // count as DST only what lies above both readings of standard time.
+function calendarDay(epochDay: number): Day {
+  // A plain date: the offset has been applied already, and may have seconds (LMT), which
+  // Temporal's fixed-offset zones do not take.
+  const date = EPOCH.add({ days: epochDay });
   return {
-    abbreviation: numericAbbreviation(offset),
-    standard: Math.min(record.standardOffset, offset),
+    epochDay,
+    date: date.toString(),
+    dayOfWeek: date.dayOfWeek % 7,
+    dayOfYear: date.dayOfYear,
+    week: date.weekOfYear!,
   };
 }
 
+let utcDay: Day | undefined;
+
+/** Date and time of day for seconds since the epoch on some clock: 2021-03-04T17:05:09. */
+function clockText(day: Day, seconds: number): string {
+  const inDay = seconds - day.epochDay * DAY_SECONDS;
+  const h = Math.floor(inDay / 3600);
+  const m = Math.floor((inDay % 3600) / 60);
+  return `${day.date}T${pad2(h)}:${pad2(m)}:${pad2(inDay % 60)}`;
+}
+
+function utcText(ms: number): string {
+  const seconds = Math.floor(ms / 1000);
+  return `${clockText(calendarDay(Math.floor(seconds / DAY_SECONDS)), seconds)}+00:00`;
+}
+
 function periodAt(zone: string, epochNs: bigint): Period {
-  const id = temporalId(zone)!;
-  const here = zoned(id, epochNs);
-  const offset = here.offsetNanoseconds / 1e9;
-  const { abbreviation, standard } = split(zone, epochNs, offset);
-
-  const nextTransition = here.getTimeZoneTransition('next');
-  const end = nextTransition ? nextTransition.epochNanoseconds : null;
-  // 'previous' is strictly before the instant, so an instant that is itself a transition starts its period.
-  const before = zoned(id, epochNs - 1n).offsetNanoseconds / 1e9;
-  const start =
-    before !== offset
-      ? epochNs
-      : (here.getTimeZoneTransition('previous')?.epochNanoseconds ?? null);
-
-  const dst = offset > standard;
-  let dstFrom: string | null = null;
-  let dstUntil: string | null = null;
-  if (dst) {
-    // A DST stretch may hold several periods (a change of offset within summer); take the whole.
-    let from = start;
-    for (let i = 0; i < 8 && from !== null; i++) {
-      const prior = zoned(id, from - 1n);
-      if (prior.offsetNanoseconds / 1e9 <= standard) break;
-      from = prior.getTimeZoneTransition('previous')?.epochNanoseconds ?? null;
-    }
-    let until = end;
-    for (let i = 0; i < 8 && until !== null; i++) {
-      const later = zoned(id, until);
-      if (later.offsetNanoseconds / 1e9 <= standard) break;
-      until = later.getTimeZoneTransition('next')?.epochNanoseconds ?? null;
-    }
-    dstFrom = from === null ? null : utcText(from);
-    dstUntil = until === null ? null : utcText(until);
-  }
+  const p = zonePeriod(zone, Number(floorDiv(epochNs, NS_PER_MS)));
   return {
-    start,
-    end,
-    offset,
-    utcOffset: offsetText(offset),
-    abbreviation,
-    dst,
-    dstFrom,
-    dstUntil,
-    dstOffset: offset - standard,
-    rawOffset: standard,
+    start: Number.isFinite(p.start) ? BigInt(p.start) * NS_PER_MS : null,
+    end: Number.isFinite(p.end) ? BigInt(p.end) * NS_PER_MS : null,
+    offset: p.offset,
+    utcOffset: offsetText(p.offset),
+    abbreviation: p.abbreviation,
+    dst: p.dst,
+    dstFrom: p.dstFrom === null ? null : utcText(p.dstFrom),
+    dstUntil: p.dstUntil === null ? null : utcText(p.dstUntil),
+    dstOffset: p.offset - p.standardOffset,
+    rawOffset: p.standardOffset,
+    day: undefined,
   };
 }
 
@@ -207,23 +145,20 @@ export function zoneTime(zone: string, epochNs: bigint): ZoneTime {
   const seconds = floorDiv(epochNs, NS_PER_SECOND);
   const micros = Number(floorDiv(epochNs, 1000n) - seconds * 1_000_000n);
   const unixtime = Number(seconds);
-  const local = new Date((unixtime + period.offset) * 1000);
   const fraction = String(micros).padStart(6, '0');
 
-  const year = local.getUTCFullYear();
-  const month = local.getUTCMonth();
-  const day = local.getUTCDate();
-  const dayOfWeek = local.getUTCDay();
-  const midnight = Date.UTC(year, month, day);
-  // ISO week: the week that holds this week's Thursday, counted in that Thursday's year.
-  const thursday = midnight + (4 - (dayOfWeek || 7)) * DAY_MS;
-  const thursdayYear = new Date(thursday).getUTCFullYear();
+  const localSeconds = unixtime + period.offset;
+  const localDay = Math.floor(localSeconds / DAY_SECONDS);
+  if (period.day?.epochDay !== localDay) period.day = calendarDay(localDay);
+  const day = period.day;
+  const utcEpochDay = Math.floor(unixtime / DAY_SECONDS);
+  if (utcDay?.epochDay !== utcEpochDay) utcDay = calendarDay(utcEpochDay);
 
   return {
     abbreviation: period.abbreviation,
-    datetime: `${wallClock(local)}.${fraction}${period.utcOffset}`,
-    day_of_week: dayOfWeek,
-    day_of_year: (midnight - Date.UTC(year, 0, 1)) / DAY_MS + 1,
+    datetime: `${clockText(day, localSeconds)}.${fraction}${period.utcOffset}`,
+    day_of_week: day.dayOfWeek,
+    day_of_year: day.dayOfYear,
     dst: period.dst,
     dst_from: period.dstFrom,
     dst_until: period.dstUntil,
@@ -231,8 +166,8 @@ export function zoneTime(zone: string, epochNs: bigint): ZoneTime {
     raw_offset: period.rawOffset,
     timezone: zone,
     unixtime,
-    utc_datetime: `${wallClock(new Date(unixtime * 1000))}.${fraction}+00:00`,
+    utc_datetime: `${clockText(utcDay, unixtime)}.${fraction}+00:00`,
     utc_offset: period.utcOffset,
-    week_number: Math.floor((thursday - Date.UTC(thursdayYear, 0, 1)) / DAY_MS / 7) + 1,
+    week_number: day.week,
   };
 }
