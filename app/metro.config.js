@@ -1,0 +1,13 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Start-up cost on the web is mostly running module bodies. Inline requires run a module's body
+// when it is first used rather than when the bundle loads, and Babel's CommonJS output is smaller
+// than Metro's experimental import support (about 50 KB less minified), which no code here needs.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
+module.exports = config;
