@@ -47,6 +47,17 @@ const PROBE = `(() => {
   const snapshot = () =>
     [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
       .map((e) => ({ name: e.name, transfer: e.transferSize, decoded: e.decodedBodySize }));
+  // What the first screen downloads: everything the page asked for until half a second passes
+  // after Home with no new request (the Home picture and the font come after the text).
+  const settle = () => {
+    let last = performance.now();
+    new PerformanceObserver(() => (last = performance.now())).observe({ type: 'resource' });
+    const check = () => {
+      if (performance.now() - last < 500) return setTimeout(check, 100);
+      b.resources = snapshot();
+    };
+    setTimeout(check, 100);
+  };
   // Deferred scripts have all run when DOMContentLoaded fires.
   document.addEventListener('DOMContentLoaded', () => {
     b.scriptDone = performance.now();
@@ -60,7 +71,7 @@ const PROBE = `(() => {
       if (b.spinner === null && spinnerShown()) b.spinner = performance.now();
       if (timeShown()) {
         b.home = performance.now();
-        b.resources = snapshot();
+        settle();
         return;
       }
     }
@@ -79,7 +90,7 @@ type Probe = {
   cls: number;
   resources: Resource[];
 };
-type Load = Probe & { heap: number; swFetches: number };
+type Load = Probe & { heap: number; worker: { files: number; bytes: number } };
 
 /** Our own service on a free port, serving a static root beside the API. */
 function startService(webRoot: string): Promise<{ child: ChildProcess; url: string }> {
@@ -106,19 +117,26 @@ function startService(webRoot: string): Promise<{ child: ChildProcess; url: stri
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    let swFetches = 0;
+    // The service worker's own requests (its precache) are not the page's: counted apart.
+    const worker: Promise<number>[] = [];
     context.on('requestfinished', (request) => {
-      if (request.serviceWorker()) swFetches++;
+      if (request.serviceWorker()) worker.push(request.sizes().then((s) => s.responseBodySize));
     });
     await context.addInitScript(PROBE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await page.waitForFunction('window.__bench.home !== null', null, { timeout: 30_000 });
-    const probe = (await page.evaluate('window.__bench')) as Probe;
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { ...probe, heap: usedSize, swFetches };
+    await page.waitForFunction('window.__bench.resources !== null', null, { timeout: 30_000 });
+    const probe = (await page.evaluate('window.__bench')) as Probe;
+    const sizes = await Promise.all(worker);
+    return {
+      ...probe,
+      heap: usedSize,
+      worker: { files: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) },
+    };
   } finally {
     await context.close();
   }
@@ -295,11 +313,9 @@ async function main() {
       `  ${pad('JS heap in use at Home (after GC)', 34)}${pad(kb(median(appLoads.map((l) => l.heap))), 11)}` +
         `(floor ${kb(median(floorLoads.map((l) => l.heap)))})`,
     );
-    const swFetches = median(appLoads.map((l) => l.swFetches));
-    if (swFetches) console.log(`  ${pad('service worker fetches (median)', 34)}${swFetches}`);
-
     console.log(
-      '\nBytes downloaded until Home shows (bodies; gzip at level 6 as a server would send them)\n',
+      '\nBytes the page downloads for the first screen, until 0.5 s without a request after Home' +
+        '\n(bodies; gzip at level 6, as a server would send them)\n',
     );
     console.log(`  ${pad('', 12)}${pad('files', 7)}${pad('raw', 12)}${pad('gzip', 12)}floor gzip`);
     for (const kind of ['JS', 'fonts', 'pictures', 'rest'] as const) {
@@ -320,6 +336,11 @@ async function main() {
       `  JS at start, gzip: ${kb(bytes.JS.gzip)}, goal ≤ ${GOALS.jsGzipKB} KB: ${verdict(bytes.JS.gzip <= GOALS.jsGzipKB * 1024)}`,
     );
     console.log(`  pictures fetched at start (all loads): ${homePictures.join(', ') || 'none'}`);
+    const worker = appLoads.at(-1)!.worker;
+    if (worker.files)
+      console.log(
+        `  besides, the service worker's precache by then: ${worker.files} files, ${kb(worker.bytes)} raw`,
+      );
 
     console.log(`\nChooser at ${VIEWPORT.width}×${VIEWPORT.height} (${CHOOSER_RUNS} runs)\n`);
     for (const c of chooserRuns) {
