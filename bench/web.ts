@@ -111,6 +111,8 @@ function startService(webRoot: string): Promise<{ child: ChildProcess; url: stri
       if (match) resolveStart({ child, url: match[1]! });
     });
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+    // However this process ends, the service ends with it.
+    process.once('exit', () => child.kill('SIGTERM'));
   });
 }
 
@@ -120,7 +122,14 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     // The service worker's own requests (its precache) are not the page's: counted apart.
     const worker: Promise<number>[] = [];
     context.on('requestfinished', (request) => {
-      if (request.serviceWorker()) worker.push(request.sizes().then((s) => s.responseBodySize));
+      // A request still open when the context closes has no sizes; it counts as nothing.
+      if (request.serviceWorker())
+        worker.push(
+          request.sizes().then(
+            (sizes) => sizes.responseBodySize,
+            () => 0,
+          ),
+        );
     });
     await context.addInitScript(PROBE);
     const page = await context.newPage();
@@ -131,7 +140,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     await page.waitForFunction('window.__bench.resources !== null', null, { timeout: 30_000 });
     const probe = (await page.evaluate('window.__bench')) as Probe;
-    const sizes = await Promise.all(worker);
+    const sizes = await Promise.all(worker.splice(0));
     return {
       ...probe,
       heap: usedSize,
@@ -337,7 +346,7 @@ async function main() {
     );
     console.log(`  pictures fetched at start (all loads): ${homePictures.join(', ') || 'none'}`);
     const worker = appLoads.at(-1)!.worker;
-    if (worker.files)
+    if (worker.bytes > 0)
       console.log(
         `  besides, the service worker's precache by then: ${worker.files} files, ${kb(worker.bytes)} raw`,
       );
