@@ -1,4 +1,5 @@
 import { createApp } from './app';
+import { MEMBERS } from './test_support';
 
 /** A clock stopped at an ISO instant, plus some nanoseconds. */
 const at =
@@ -107,24 +108,6 @@ const TABLE: Row[] = [
   ['Europe/Chisinau', SUMMER_26, 'Europe/Chisinau', 'EEST', '2026-07-15T15:00:00+03:00', true, 7200, 3600,
     ['2026-03-29T01:00:00+00:00', '2026-10-25T01:00:00+00:00']],
   ['Europe/Chisinau', WINTER_26, 'Europe/Chisinau', 'EET', '2026-12-20T14:00:00+02:00', false, 7200, 0, NONE],
-];
-
-const MEMBERS = [
-  'abbreviation',
-  'client_ip',
-  'datetime',
-  'day_of_week',
-  'day_of_year',
-  'dst',
-  'dst_from',
-  'dst_until',
-  'dst_offset',
-  'raw_offset',
-  'timezone',
-  'unixtime',
-  'utc_datetime',
-  'utc_offset',
-  'week_number',
 ];
 
 describe('GET /api/timezone/{zone}', () => {

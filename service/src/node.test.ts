@@ -1,33 +1,17 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createApp } from './app';
 import { startServer, type ServerHandle } from './node';
+import { rawRequest, type Reply } from './test_support';
 
 const at = (iso: string) => () => BigInt(Date.parse(iso)) * 1_000_000n;
 
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-/** One request with the path sent exactly as given (fetch would normalise it). */
 function request(port: number, path: string, method = 'GET'): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path, method, agent: false }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return rawRequest(port, path, { method });
 }
 
 /** Opens a raw connection; resolves with what the server sent once it closes the connection. */

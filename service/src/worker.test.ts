@@ -2,38 +2,16 @@
 // runtime Cloudflare runs, on a port of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import { builtinModules, createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build, type Metafile } from 'esbuild';
 
+import { MEMBERS, rawRequest, type Reply } from './test_support';
+
 const COMPATIBILITY_DATE = '2026-11-01';
 const CALLER = '203.0.113.7';
-const MEMBERS = [
-  'abbreviation',
-  'client_ip',
-  'datetime',
-  'day_of_week',
-  'day_of_year',
-  'dst',
-  'dst_from',
-  'dst_until',
-  'dst_offset',
-  'raw_offset',
-  'timezone',
-  'unixtime',
-  'utc_datetime',
-  'utc_offset',
-  'week_number',
-];
-
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
 
 let dir: string;
 let bundle: string;
@@ -42,24 +20,9 @@ let workerd: ChildProcess;
 let port: number;
 let log = '';
 
-/** One request with the path sent exactly as given (fetch would normalise it). */
-function request(
-  path: string,
-  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path, method, headers, agent: false },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+/** One request to workerd with the path sent exactly as given. */
+function request(path: string, options?: Parameters<typeof rawRequest>[2]): Promise<Reply> {
+  return rawRequest(port, path, options);
 }
 
 /** Starts workerd on a port the system picks; resolves with that port, which workerd reports. */
