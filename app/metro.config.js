@@ -7,7 +7,21 @@ const config = getDefaultConfig(__dirname);
 // when it is first used rather than when the bundle loads, and Babel's CommonJS output is smaller
 // than Metro's experimental import support (about 50 KB less minified), which no code here needs.
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+  transform: {
+    experimentalImportSupport: false,
+    inlineRequires: true,
+    // Metro's own list, and expo: importing it installs the loader of split chunks (the Temporal
+    // polyfill), which must be in place before the app asks for one.
+    nonInlinedRequires: [
+      'React',
+      'react',
+      'react/jsx-dev-runtime',
+      'react/jsx-runtime',
+      'react-compiler-runtime',
+      'react-native',
+      'expo',
+    ],
+  },
 });
 
 module.exports = config;
