@@ -14,6 +14,7 @@ import { ensureWebBuild } from '../scripts/web_build.mjs';
 const LOADS = Math.max(15, Number(process.env.BENCH_LOADS ?? 21));
 const WARM_UPS = 2;
 const CHOOSER_RUNS = 3;
+const NO_TEMPORAL_LOADS = 5;
 const VIEWPORT = { width: 390, height: 844 };
 const GOALS = { ratio: 3.0, ratioAim: 2.5, jsGzipKB: 230 };
 
@@ -116,9 +117,11 @@ function startService(webRoot: string): Promise<{ child: ChildProcess; url: stri
   });
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, withoutTemporal = false): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
+    // An engine without Temporal, as Safari is: the page must fetch the polyfill's chunk.
+    if (withoutTemporal) await context.addInitScript('delete globalThis.Temporal;');
     // The service worker's own requests (its precache) are not the page's: counted apart.
     const worker: Promise<number>[] = [];
     context.on('requestfinished', (request) => {
@@ -275,6 +278,9 @@ async function main() {
       appLoads.push(await coldLoad(browser, app.url));
       floorLoads.push(await coldLoad(browser, floorURL));
     }
+    const noTemporal: Load[] = [];
+    for (let i = 0; i < NO_TEMPORAL_LOADS; i++)
+      noTemporal.push(await coldLoad(browser, app.url, true));
     const chooserRuns = [];
     for (let i = 0; i < CHOOSER_RUNS; i++) chooserRuns.push(await chooser(browser, app.url));
 
@@ -285,6 +291,7 @@ async function main() {
     const onFirstFrame = appLoads.filter((l) => l.spinnerOnFirstFrame).length;
     const script = appLoads.filter((l) => l.scriptDone !== null).map((l) => l.scriptDone!);
     const bytes = await bytesByKind(appLoads[0]!.resources);
+    const noTemporalBytes = await bytesByKind(noTemporal[0]!.resources);
     const floorBytes = await bytesByKind(floorLoads[0]!.resources);
     const homePictures = [
       ...new Set(
@@ -351,6 +358,10 @@ async function main() {
         `  besides, the service worker's precache by then: ${worker.files} files, ${kb(worker.bytes)} raw`,
       );
 
+    console.log(
+      `\nWithout Temporal in the engine (${NO_TEMPORAL_LOADS} loads): Home in ${median(noTemporal.map((l) => l.home)).toFixed(1)} ms; ` +
+        `JS at start ${noTemporalBytes.JS.files} files, ${kb(noTemporalBytes.JS.raw)} raw, ${kb(noTemporalBytes.JS.gzip)} gzip`,
+    );
     console.log(`\nChooser at ${VIEWPORT.width}×${VIEWPORT.height} (${CHOOSER_RUNS} runs)\n`);
     for (const c of chooserRuns) {
       console.log(
