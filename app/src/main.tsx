@@ -21,11 +21,23 @@ Font.loadAsync(ICON_FONT).catch(() => {
   // The icon's own useFonts reports a failure; the start-up does not wait on the font.
 });
 
+// The web has no native first measure, and without one the provider draws nothing until an effect
+// has read the insets. The window's frame with no insets lets the first render draw the spinner;
+// the provider still corrects the insets where the browser reports some.
+const initialMetrics =
+  initialWindowMetrics ??
+  (Platform.OS === 'web'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }
+    : null);
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function App() {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* The page keeps the app's name as its title rather than a route name such as "/home". */}
       <NavigationContainer documentTitle={{ enabled: false }}>
         <Stack.Navigator initialRouteName="/">
