@@ -35,7 +35,7 @@ async function openHome(page: Page) {
 async function choose(page: Page, place: string) {
   await page.getByRole('button', { name: 'Edit location' }).click();
   await expect(page.getByText('Choose a Location')).toBeVisible();
-  await page.getByRole('button', { name: place, exact: true }).click();
+  await tapCard(page, place);
   await expect(page.getByText('Choose a Location')).toBeHidden();
 }
 
@@ -221,38 +221,63 @@ test.describe('the chooser', () => {
   });
 
   test.describe('two quick taps: the latest decides', () => {
-    // Delays of the two answers, in ms; the second tap must win either way.
-    const cases = [
-      {
-        label: 'the earlier answer comes last',
-        delays: { 'Asia/Tokyo': 1500, 'Europe/Oslo': 300 },
-      },
-      {
-        label: 'the earlier answer comes first',
-        delays: { 'Asia/Tokyo': 300, 'Europe/Oslo': 1500 },
-      },
-    ];
-    for (const { delays, label } of cases)
-      test(`Tokyo then Oslo, ${label}`, async ({ page }) => {
-        await openHome(page);
-        const [first, second] = ['Tokyo', 'Oslo'];
-        for (const [zone, ms] of Object.entries(delays)) {
-          await page.route(`**/api/timezone/${zone}`, async (route) => {
-            await new Promise((r) => setTimeout(r, ms));
-            await route.continue();
-          });
-        }
-        await page.getByRole('button', { name: 'Edit location' }).click();
-        await page.getByRole('button', { name: first, exact: true }).click();
-        await page.getByRole('button', { name: second, exact: true }).click();
-        await expect(page.getByText(second, { exact: true })).toBeVisible();
-        await expect(page.getByText('Choose a Location')).toBeHidden();
-        // Let the slow answer arrive: it must change nothing.
-        await page.waitForTimeout(2000);
-        await expect(page.getByText(second, { exact: true })).toBeVisible();
-        await expect(page.getByText(first, { exact: true })).toHaveCount(0);
-        await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
-        await expect(page.getByText(TIME_TEXT)).toBeVisible();
-      });
+    /** Holds each zone's answer until the test lets it go. */
+    async function holdAnswers(page: Page, zones: string[]) {
+      const gates = new Map<string, () => void>();
+      for (const zone of zones) {
+        const open = new Promise<void>((resolve) => gates.set(zone, resolve));
+        await page.route(`**/api/timezone/${zone}`, async (route) => {
+          await open;
+          await route.continue();
+        });
+      }
+      return (zone: string) => gates.get(zone)!();
+    }
+
+    async function tapTokyoThenOslo(page: Page) {
+      await openHome(page);
+      const release = await holdAnswers(page, ['Asia/Tokyo', 'Europe/Oslo']);
+      const asked = (zone: string) => page.waitForRequest(`**/api/timezone/${zone}`);
+      await page.getByRole('button', { name: 'Edit location' }).click();
+      const tokyoAsked = asked('Asia/Tokyo');
+      await tapCard(page, 'Tokyo');
+      await tokyoAsked;
+      const osloAsked = asked('Europe/Oslo');
+      await tapCard(page, 'Oslo');
+      await osloAsked;
+      return release;
+    }
+
+    async function expectOsloStays(page: Page) {
+      await expect(page.getByText('Oslo', { exact: true })).toBeVisible();
+      await expect(page.getByText('Choose a Location')).toBeHidden();
+      await expect(page.getByText('Tokyo', { exact: true })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
+      await expect(page.getByText(TIME_TEXT)).toBeVisible();
+    }
+
+    test('Tokyo then Oslo, the earlier answer comes last', async ({ page }) => {
+      const release = await tapTokyoThenOslo(page);
+      release('Europe/Oslo');
+      await expectOsloStays(page);
+      const tokyoAnswered = page.waitForResponse('**/api/timezone/Asia/Tokyo');
+      release('Asia/Tokyo');
+      await tokyoAnswered;
+      // The late answer must change nothing.
+      await page.waitForTimeout(500);
+      await expectOsloStays(page);
+    });
+
+    test('Tokyo then Oslo, the earlier answer comes first', async ({ page }) => {
+      const release = await tapTokyoThenOslo(page);
+      const tokyoAnswered = page.waitForResponse('**/api/timezone/Asia/Tokyo');
+      release('Asia/Tokyo');
+      await tokyoAnswered;
+      await page.waitForTimeout(500);
+      // Tokyo's answer is in, but Oslo was tapped last: the chooser waits for it.
+      await expect(page.getByText('Choose a Location')).toBeVisible();
+      release('Europe/Oslo');
+      await expectOsloStays(page);
+    });
   });
 });

@@ -68,19 +68,25 @@ describe('ChooseLocation', () => {
     await openChooser(user);
 
     expect(screen.UNSAFE_getByProps({ title: 'Choose a Location' })).toBeTruthy();
-    // Cards are made as they come into view.
+    // Cards are made as they come into view, and only those near the view are kept.
     expect(screen.queryByRole('button', { name: 'Bogota' })).toBeNull();
-    await scrollToCard(user, 13);
-
-    const cards = screen.getAllByRole('button');
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(PLACES.map(([l]) => l));
-    cards.forEach((card, i) => {
-      const [location, picture] = PLACES[i]!;
-      expect(within(card).getByText(location)).toBeOnTheScreen();
-      expect(within(card).getByTestId('card-picture').props.source).toEqual({
-        testUri: `assets/images/${picture}`,
-      });
+    const seen = new Map<string, unknown>();
+    let mostAtOnce = 0;
+    await scrollToCard(user, 13, () => {
+      const cards = screen.getAllByRole('button');
+      mostAtOnce = Math.max(mostAtOnce, cards.length);
+      for (const card of cards) {
+        const location = card.props.accessibilityLabel as string;
+        expect(within(card).getByText(location)).toBeOnTheScreen();
+        seen.set(location, within(card).getByTestId('card-picture').props.source);
+      }
     });
+
+    expect([...seen.keys()]).toEqual(PLACES.map(([l]) => l));
+    for (const [location, picture] of PLACES) {
+      expect(seen.get(location)).toEqual({ testUri: `assets/images/${picture}` });
+    }
+    expect(mostAtOnce).toBeLessThan(PLACES.length);
   });
 
   it.each(PLACES.map((place, position) => [...place, position] as const))(

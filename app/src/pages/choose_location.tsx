@@ -66,6 +66,10 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
       data={locations}
       keyExtractor={(_, index) => String(index)}
       getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
+      // Cards, and so their pictures, are made as they come into view: the three a phone shows
+      // first, then half a screen ahead of the scroll and behind it.
+      initialNumToRender={3}
+      windowSize={2}
       renderItem={({ item, index }) => (
         <Pressable
           accessibilityRole="button"

@@ -69,14 +69,19 @@ export async function openChooser(user: User) {
 }
 
 /** Scrolls the chooser's list so that the card at this position is made and in view. */
-export async function scrollToCard(user: User, position: number) {
-  await user.scrollTo(screen.getByTestId('locations'), {
-    y: position * 300,
-    contentSize: { width: 320, height: 14 * 300 },
-    layoutMeasurement: { width: 320, height: 640 },
-  });
-  // The list makes the rest of a scroll's cards in a batch 50 ms later; let that land inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+export async function scrollToCard(user: User, position: number, atEachStep?: () => void) {
+  // A card at a time, as a person scrolls: the list makes cards only near what is in view.
+  atEachStep?.();
+  for (let y = 300; y <= position * 300; y += 300) {
+    await user.scrollTo(screen.getByTestId('locations'), {
+      y,
+      contentSize: { width: 320, height: 14 * 300 },
+      layoutMeasurement: { width: 320, height: 640 },
+    });
+    // The list makes the rest of a scroll's cards in a batch 50 ms later; let that land inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    atEachStep?.();
+  }
 }
 
 export async function chooseCard(user: User, position: number, location: string) {
