@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ensureWebBuild } from '../scripts/web_build.mjs';
 
 const LOADS = Math.max(15, Number(process.env.BENCH_LOADS ?? 21));
@@ -256,14 +256,7 @@ async function main() {
   const floor = await startService(join(root, 'bench'));
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const floorURL = `${floor.url}floor.html`;
@@ -282,7 +275,9 @@ async function main() {
     for (let i = 0; i < NO_TEMPORAL_LOADS; i++)
       noTemporal.push(await coldLoad(browser, app.url, true));
     const chooserRuns = [];
-    for (let i = 0; i < CHOOSER_RUNS; i++) chooserRuns.push(await chooser(browser, app.url));
+    // Another export (BENCH_DIST) need not have our chooser.
+    if (!process.env.BENCH_DIST)
+      for (let i = 0; i < CHOOSER_RUNS; i++) chooserRuns.push(await chooser(browser, app.url));
 
     const appHome = appLoads.map((l) => l.home);
     const floorHome = floorLoads.map((l) => l.home);
@@ -362,7 +357,8 @@ async function main() {
       `\nWithout Temporal in the engine (${NO_TEMPORAL_LOADS} loads): Home in ${median(noTemporal.map((l) => l.home)).toFixed(1)} ms; ` +
         `JS at start ${noTemporalBytes.JS.files} files, ${kb(noTemporalBytes.JS.raw)} raw, ${kb(noTemporalBytes.JS.gzip)} gzip`,
     );
-    console.log(`\nChooser at ${VIEWPORT.width}×${VIEWPORT.height} (${CHOOSER_RUNS} runs)\n`);
+    if (chooserRuns.length > 0)
+      console.log(`\nChooser at ${VIEWPORT.width}×${VIEWPORT.height} (${CHOOSER_RUNS} runs)\n`);
     for (const c of chooserRuns) {
       console.log(
         `  ${c.visible} cards visible, ${c.made} made; card pictures fetched: ${c.fetched} ` +

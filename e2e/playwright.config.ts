@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+
 // The browser is Debian's Chromium (scripts/e2e.mjs finds it); Playwright never downloads one.
 export default defineConfig({
   testDir: '.',
@@ -16,14 +18,7 @@ export default defineConfig({
     locale: 'de-DE',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

@@ -17,3 +17,13 @@ export function findChromium() {
   }
   return undefined;
 }
+
+// This machine's network is closed: without these, Chromium keeps calling out and being refused.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
