@@ -11,6 +11,7 @@ const sources = [
   'app/assets',
   'app/index.ts',
   'app/app.json',
+  'app/metro.config.js',
   'app/public',
   'app/package.json',
   'app/scripts/sw.mjs',
