@@ -3,20 +3,30 @@
  * icon layers and the splash picture as SVG, and renders them with sharp into app/assets/icons.
  * Run from the repo root:
  *
- *   npx tsx app/scripts/make_icons.ts
+ *   npx tsx app/scripts/make_icons.ts           # writes app/assets/icons
+ *   npx tsx app/scripts/make_icons.ts --check   # writes nothing, fails if a file differs
  *
  * Sizes are the ones Expo asks for: 1024 × 1024 for each. The icon is opaque (App Store Connect
  * refuses an alpha channel); Android's adaptive foreground, monochrome layer and the splash picture
  * keep the pin inside the middle 66% circle, the part every launcher mask and Android 12's splash
  * circle leave visible.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import sharp from 'sharp';
 
-import { colouredPin, dialMarks, HEAD, NAVY, pinPath, PIN_RADIUS, placed, svg } from './pin_icon';
+import {
+  colouredPin,
+  dialMarks,
+  GRID,
+  HEAD,
+  NAVY,
+  pinPath,
+  PIN_RADIUS,
+  placed,
+  tile,
+} from './pin_icon';
+import { Output, render, run } from './svg';
 
-const OUT_DIR = resolve(__dirname, '../assets/icons');
 const SIZE = 1024;
 const NIGHT_GLOW = '#25386A';
 /** Launchers show at least the middle 66 of the adaptive icon's 108 dp. */
@@ -52,31 +62,25 @@ interface Picture {
 
 const PICTURES: Picture[] = [
   // iOS rounds the corners itself; the pin may fill more of the tile than on Android.
-  { file: 'icon.png', svg: svg(nightSky, sized(colouredPin(), 196)), opaque: true },
-  { file: 'android-icon-background.png', svg: svg(nightSky), opaque: true },
-  { file: 'android-icon-foreground.png', svg: svg(sized(colouredPin(), SAFE_RADIUS * 0.94)) },
-  { file: 'android-icon-monochrome.png', svg: svg(sized(silhouettePin(), SAFE_RADIUS * 0.94)) },
+  { file: 'icon.png', svg: tile(nightSky, sized(colouredPin(), 196)), opaque: true },
+  { file: 'android-icon-background.png', svg: tile(nightSky), opaque: true },
+  { file: 'android-icon-foreground.png', svg: tile(sized(colouredPin(), SAFE_RADIUS * 0.94)) },
+  { file: 'android-icon-monochrome.png', svg: tile(sized(silhouettePin(), SAFE_RADIUS * 0.94)) },
   // Shown on the white page the loading screen keeps, inside Android 12's splash circle.
-  { file: 'splash-icon.png', svg: svg(sized(colouredPin(), SAFE_RADIUS * 0.94)) },
+  { file: 'splash-icon.png', svg: tile(sized(colouredPin(), SAFE_RADIUS * 0.94)) },
 ];
 
-async function render({ svg: source, opaque }: Picture): Promise<Buffer> {
-  let image = sharp(Buffer.from(source), { density: (72 * SIZE) / 512 }).resize(SIZE, SIZE);
-  if (opaque) image = image.flatten({ background: NAVY }).removeAlpha();
-  return image.png({ compressionLevel: 9, palette: true, quality: 95, dither: 0.5 }).toBuffer();
-}
-
-async function main() {
-  await mkdir(OUT_DIR, { recursive: true });
-  for (const picture of PICTURES) {
-    const png = await render(picture);
-    await writeFile(join(OUT_DIR, picture.file), png);
+run(async () => {
+  const out = new Output(resolve(__dirname, '../assets/icons'));
+  for (const { file, svg, opaque } of PICTURES) {
+    const png = await render(svg, {
+      fit: { grid: GRID, size: SIZE },
+      opaque: opaque ? NAVY : undefined,
+      format: { png: { compressionLevel: 9, palette: true, quality: 95, dither: 0.5 } },
+    });
+    out.add(file, png);
     const { width, height, channels } = await sharp(png).metadata();
-    console.log(`${picture.file}: ${width}×${height}, ${channels} channels, ${png.length} bytes`);
+    console.log(`${file}: ${width}×${height}, ${channels} channels, ${png.length} bytes`);
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  await out.finish();
 });

@@ -2,15 +2,13 @@
  * Draws the web app's icons (the pin from pin_icon.ts on night navy) as SVG and
  * renders them with sharp into app/public/icons. Run from the repo root:
  *
- *   npx tsx app/scripts/make_web_icons.ts
+ *   npx tsx app/scripts/make_web_icons.ts           # writes app/public/icons
+ *   npx tsx app/scripts/make_web_icons.ts --check   # writes nothing, fails if a file differs
  */
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import sharp from 'sharp';
+import { resolve } from 'node:path';
 
-import { colouredPin, NAVY, placed, svg } from './pin_icon';
-
-const OUT_DIR = resolve(__dirname, '../public/icons');
+import { colouredPin, GRID, NAVY, placed, tile } from './pin_icon';
+import { Output, render, run } from './svg';
 
 /**
  * `rounded`: a navy tile with round corners and clear outside them, for places that show the icon
@@ -18,10 +16,10 @@ const OUT_DIR = resolve(__dirname, '../public/icons');
  * `scale` shrinks the pin about the centre; a maskable icon keeps it inside the middle 80% circle.
  */
 function iconSvg({ rounded, scale }: { rounded: boolean; scale: number }): string {
-  const tile = rounded
+  const background = rounded
     ? `<rect width="512" height="512" rx="112" fill="${NAVY}"/>`
     : `<rect width="512" height="512" fill="${NAVY}"/>`;
-  return svg(tile, placed(colouredPin(), scale));
+  return tile(background, placed(colouredPin(), scale));
 }
 
 const ICONS = [
@@ -32,19 +30,15 @@ const ICONS = [
   { file: 'favicon-48.png', size: 48, rounded: true, scale: 0.9 },
 ];
 
-async function main() {
-  await mkdir(OUT_DIR, { recursive: true });
+run(async () => {
+  const out = new Output(resolve(__dirname, '../public/icons'));
   for (const { file, size, ...look } of ICONS) {
-    const png = await sharp(Buffer.from(iconSvg(look)), { density: (72 * size) / 512 })
-      .resize(size, size)
-      .png({ compressionLevel: 9, palette: true, quality: 90 })
-      .toBuffer();
-    await writeFile(join(OUT_DIR, file), png);
+    const png = await render(iconSvg(look), {
+      fit: { grid: GRID, size },
+      format: { png: { compressionLevel: 9, palette: true, quality: 90 } },
+    });
+    out.add(file, png);
     console.log(`${file}: ${size}×${size}, ${png.length} bytes`);
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  await out.finish();
 });

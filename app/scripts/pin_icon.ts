@@ -4,6 +4,11 @@
  * on a 512 grid.
  */
 
+import { circle, line, n, path, type Pt, svg } from './svg';
+
+/** The drawing's square grid, in SVG units. */
+export const GRID = 512;
+
 const RED = '#F44336';
 export const NAVY = '#14213D';
 const DIAL = '#FFFFFF';
@@ -22,42 +27,39 @@ export function pinPath(): string {
   const cos = HEAD.r / d;
   const sin = Math.sqrt(1 - cos * cos);
   const dx = HEAD.r * sin;
-  const y = (HEAD.y + HEAD.r * cos).toFixed(1);
-  const left = `${(HEAD.x - dx).toFixed(1)},${y}`;
-  const right = `${(HEAD.x + dx).toFixed(1)},${y}`;
+  const y = n(HEAD.y + HEAD.r * cos);
+  const left = `${n(HEAD.x - dx)},${y}`;
+  const right = `${n(HEAD.x + dx)},${y}`;
   return `M${HEAD.x},${TIP_Y} L${left} A${HEAD.r},${HEAD.r} 0 1 1 ${right} Z`;
 }
-
-type Pt = [string, string];
 
 /** A point `len` from the dial's centre at `minutes` past the hour (0 = twelve o'clock). */
 function onDial(minutes: number, len: number): Pt {
   const a = (minutes / 60) * 2 * Math.PI;
-  return [(HEAD.x + len * Math.sin(a)).toFixed(1), (HEAD.y - len * Math.cos(a)).toFixed(1)];
+  return [HEAD.x + len * Math.sin(a), HEAD.y - len * Math.cos(a)];
 }
 
-function line([x1, y1]: Pt, [x2, y2]: Pt, width: number, colour: string): string {
-  return `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${colour}" stroke-width="${width}" stroke-linecap="round"/>`;
-}
+const stroke = ([x1, y1]: Pt, [x2, y2]: Pt, width: number, colour: string): string =>
+  line(x1, y1, x2, y2, colour, width, 'stroke-linecap="round"');
 
 /** Ticks at the hours and hands at ten past ten, as watchmakers show a dial. */
 export function dialMarks(colour: string): string {
   const ticks = Array.from({ length: 12 }, (_, i) => {
     const quarter = i % 3 === 0;
-    return line(onDial(i * 5, quarter ? 70 : 78), onDial(i * 5, 88), quarter ? 10 : 6, colour);
+    return stroke(onDial(i * 5, quarter ? 70 : 78), onDial(i * 5, 88), quarter ? 10 : 6, colour);
   });
   const hand = (minutes: number, len: number, width: number) =>
-    line(onDial(0, 0), onDial(minutes, len), width, colour);
+    stroke(onDial(0, 0), onDial(minutes, len), width, colour);
   return [...ticks, hand(50 + 10 / 12, 48, 14), hand(10, 72, 10)].join('');
 }
 
 /** The pin in full colour: red body, white dial with navy marks, red hub. */
 export function colouredPin(): string {
   return [
-    `<path d="${pinPath()}" fill="${RED}"/>`,
-    `<circle cx="${HEAD.x}" cy="${HEAD.y}" r="100" fill="${DIAL}"/>`,
+    path(pinPath(), RED),
+    circle(HEAD.x, HEAD.y, 100, DIAL),
     dialMarks(NAVY),
-    `<circle cx="${HEAD.x}" cy="${HEAD.y}" r="11" fill="${RED}"/>`,
+    circle(HEAD.x, HEAD.y, 11, RED),
   ].join('');
 }
 
@@ -70,6 +72,5 @@ export function placed(pin: string, scale: number): string {
   return `<g transform="${t}">${pin}</g>`;
 }
 
-export function svg(...layers: string[]): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">${layers.join('')}</svg>`;
-}
+/** An SVG document of the 512 grid. */
+export const tile = (...layers: string[]): string => svg({ width: GRID, height: GRID }, ...layers);
