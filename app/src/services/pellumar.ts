@@ -25,7 +25,10 @@ export class Pellumar {
   async getTime(): Promise<void> {
     try {
       if (this.url === undefined) throw new TypeError('The place has no time-zone name');
-      const answer = await httpGet(`http://${settings.timezoneHost}/api/timezone/${this.url}`);
+      const answer = await httpGet(
+        `http://${settings.timezoneHost}/api/timezone/${this.url}`,
+        settings.lookupLimitMs,
+      );
       // From here on nothing waits, so no other work on this record comes between the steps.
       const decoded = parseJson(decodeBody(answer.body, answer.contentType));
       if (!(decoded instanceof Map)) throw new TypeError('The answer is not a JSON object');
