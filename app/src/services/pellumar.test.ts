@@ -1,4 +1,4 @@
-import { FAILURE_TEXT, Pellumar, toLocationTimeMap } from './pellumar';
+import { clockOf, FAILURE_TEXT, Pellumar, toLocationTimeMap } from './pellumar';
 import { settings } from './settings';
 import {
   bytes,
@@ -378,5 +378,26 @@ describe('toLocationTimeMap', () => {
     expect(
       toLocationTimeMap(Object.assign(berlin(), { time: '1:00 PM', isDayTime: true })).isDayTime,
     ).toBe(true);
+  });
+});
+
+describe('the clock reading a lookup leaves', () => {
+  it('is the local time of day the answer gave, and goes beside the map, not in it', async () => {
+    const record = await lookUp(
+      json(200, { datetime: '2021-01-01T19:59:30.250000-06:00', utc_offset: '-06:00' }),
+    );
+    expect(record.clock?.msOfDay).toBe(((19 * 60 + 59) * 60 + 30) * 1000 + 250);
+    const map = toLocationTimeMap(record);
+    expect(clockOf(map)).toBe(record.clock);
+    expect(Object.keys(map)).toEqual(['location', 'flag', 'time', 'isDayTime']);
+  });
+
+  it('is dropped by a failure, so that the failure text never moves on', async () => {
+    const record = await lookUp(
+      json(200, { datetime: '2021-01-01T12:00:00Z', utc_offset: '+00:00' }),
+    );
+    await lookUp((request) => request.socket.destroy(), record);
+    expect(record.clock).toBeUndefined();
+    expect(clockOf(toLocationTimeMap(record))).toBeUndefined();
   });
 });

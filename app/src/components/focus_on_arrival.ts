@@ -1,0 +1,38 @@
+import { useFocusEffect, useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, type RefObject } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform, type View } from 'react-native';
+
+type Focusable = RefObject<View | null>;
+
+/** Moves focus to `target`: the keyboard's on the web, the screen reader's on phones. */
+export function focusOn(target: Focusable) {
+  const node = target.current;
+  if (!node) return;
+  if (Platform.OS === 'web') {
+    (node as unknown as { focus?: () => void }).focus?.();
+    return;
+  }
+  const tag = findNodeHandle(node);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+}
+
+/**
+ * Whenever the screen around it comes to the top, focus goes to `target` (its first control or
+ * heading), rather than staying on the page or on the screen it came from. On phones after the
+ * transition, so that the system does not move the screen reader's focus again.
+ */
+export function useFocusOnArrival(target: Focusable) {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === 'web') focusOn(target);
+    }, [target]),
+  );
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    return navigation.addListener('transitionEnd', (e) => {
+      if (!e.data.closing) focusOn(target);
+    });
+  }, [navigation, target]);
+}
