@@ -17,6 +17,8 @@ type Props = {
   fontSize: number;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Lets the text wrap, shrunk only as far as this part of it (its longest word) needs. */
+  unbroken?: string;
 };
 
 /**
@@ -24,7 +26,7 @@ type Props = {
  * has no room for it. A hidden copy at the full size measures the width the text wants: the
  * platforms' own shrink-to-fit exists on phones but not on the web.
  */
-export function FitText({ children, fontSize, style, testID }: Props) {
+export function FitText({ children, fontSize, style, testID, unbroken }: Props) {
   const [room, setRoom] = useState(0);
   const [wanted, setWanted] = useState(0);
   const size = room > 0 && wanted > room * SPARE ? (fontSize * room * SPARE) / wanted : fontSize;
@@ -33,7 +35,10 @@ export function FitText({ children, fontSize, style, testID }: Props) {
 
   return (
     <View testID={testID} style={styles.row} onLayout={width(setRoom)}>
-      <Text numberOfLines={1} style={[style, { fontSize: size }]}>
+      <Text
+        numberOfLines={unbroken === undefined ? 1 : undefined}
+        style={[style, { fontSize: size }]}
+      >
         {children}
       </Text>
       <View
@@ -48,7 +53,7 @@ export function FitText({ children, fontSize, style, testID }: Props) {
             style={[style, { fontSize }]}
             onLayout={width(setWanted)}
           >
-            {children}
+            {unbroken ?? children}
           </Text>
         </View>
       </View>

@@ -1,16 +1,25 @@
 import { useFocusEffect, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform, type View } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, Platform, type Text, type View } from 'react-native';
 
-type Focusable = RefObject<View | null>;
+type Focusable = RefObject<View | Text | null>;
+
+// Browsers draw a focus ring around whatever a script focuses; the ring is for people who move
+// with the keyboard, so it shows only when the last input came from one.
+let keyboardLast = false;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (keyboardLast = true), true);
+  document.addEventListener('pointerdown', () => (keyboardLast = false), true);
+}
 
 /** Moves focus to `target`: the keyboard's on the web, the screen reader's on phones. */
 export function focusOn(target: Focusable) {
   const node = target.current;
   if (!node) return;
   if (Platform.OS === 'web') {
-    (node as unknown as { focus?: () => void }).focus?.();
+    const element = node as unknown as { focus?: (options?: object) => void };
+    element.focus?.({ focusVisible: keyboardLast });
     return;
   }
   const tag = findNodeHandle(node);

@@ -15,6 +15,7 @@ import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { FadeMask } from '../components/fade_mask';
+import { focusOn } from '../components/focus_on_arrival';
 import { aspectRatioOf, images, type ImageName } from '../images';
 import { popWithResult } from '../navigation/push_for_result';
 import type { RootStackScreenProps } from '../navigation/types';
@@ -217,9 +218,7 @@ const FOCUSABLE_BY_SCRIPT = { tabIndex: -1 } as object;
 export function ChooserTitle({ children, tintColor }: { children: string; tintColor?: string }) {
   const { colors, fonts } = useTheme();
   const heading = useRef<Text>(null);
-  useEffect(() => {
-    (heading.current as unknown as { focus?: () => void } | null)?.focus?.();
-  }, []);
+  useEffect(() => focusOn(heading), []);
   return (
     <Text
       ref={heading}

@@ -13,10 +13,25 @@ import { formatLogged } from '../services/log_format';
 import { clockOf, FAILURE_TEXT, type LocationTimeMap } from '../services/pellumar';
 import { homeMap, useRunningTime } from './use_running_time';
 
+// A soft halo in the page colour keeps the texts legible over the busier parts of the pictures.
 const LOOKS = {
-  day: { picture: images['testDay.png'], page: '#FFFFFF', ink: '#212121' },
-  night: { picture: images['test.png'], page: '#000000', ink: '#FFFFFF' },
+  day: {
+    picture: images['testDay.png'],
+    page: '#FFFFFF',
+    ink: '#212121',
+    halo: { textShadowColor: 'rgba(255, 255, 255, 0.7)', textShadowRadius: 8 },
+  },
+  night: {
+    picture: images['test.png'],
+    page: '#000000',
+    ink: '#FFFFFF',
+    halo: { textShadowColor: 'rgba(0, 0, 0, 0.7)', textShadowRadius: 8 },
+  },
 };
+
+function longestWord(text: string): string {
+  return text.split(' ').reduce((a, b) => (b.length > a.length ? b : a), '');
+}
 
 const TIME_SIZE = 66;
 
@@ -77,15 +92,17 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
               <Text style={ink}>{''}</Text>
             </Pressable>
             <View style={styles.nameRow}>
-              <Text style={[styles.name, ink]}>{data.location}</Text>
+              <Text style={[styles.name, ink, look.halo]}>{data.location}</Text>
             </View>
-            {data.time === FAILURE_TEXT ? (
-              <Text style={[styles.failure, ink]}>{data.time}</Text>
-            ) : (
-              <FitText testID="home-time" fontSize={TIME_SIZE} style={ink}>
-                {data.time}
-              </FitText>
-            )}
+            {/* A time stays on one line; the failure text wraps, centred, between margins. */}
+            <FitText
+              testID="home-time"
+              fontSize={TIME_SIZE}
+              style={[styles.time, ink, look.halo]}
+              unbroken={data.time === FAILURE_TEXT ? longestWord(data.time) : undefined}
+            >
+              {data.time}
+            </FitText>
           </ScrollView>
           <Announcer message={announcement} />
         </View>
@@ -108,5 +125,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   nameRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center' },
   name: { fontSize: 28, letterSpacing: 2, textAlign: 'center', flexShrink: 1 },
-  failure: { fontSize: TIME_SIZE, textAlign: 'center' },
+  time: { textAlign: 'center' },
 });
