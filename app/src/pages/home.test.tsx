@@ -56,20 +56,19 @@ describe('Home', () => {
     const layout = (width: number) => ({
       nativeEvent: { layout: { x: 0, y: 0, width, height: 80 } },
     });
-    expect(shown()).toHaveProp('numberOfLines', 1);
     expect(fontSize()).toBe(66);
 
     // What a 320-point phone at font scale 2 measures: the room inside the margins, and the
-    // width the text takes at size 66, twice what it takes at scale 1.
+    // width the text takes on one line at size 66, twice what it takes at scale 1.
     const wanted = 2 * 235;
     fireEvent(screen.getByTestId('home-time'), 'layout', layout(272));
-    fireEvent(
-      screen.getByTestId('home-time-measure', { includeHiddenElements: true }),
-      'layout',
-      layout(wanted),
-    );
-    expect(fontSize() * (wanted / 66)).toBeLessThanOrEqual(272);
-    expect(fontSize() * (wanted / 66)).toBeGreaterThan(0.9 * 272);
+    fireEvent(shown(), 'layout', layout(wanted));
+    const fitted = fontSize();
+    expect(fitted * (wanted / 66)).toBeLessThanOrEqual(272);
+    expect(fitted * (wanted / 66)).toBeGreaterThan(0.9 * 272);
+    // Drawn at that size it measures accordingly, and stays there.
+    fireEvent(shown(), 'layout', layout((wanted * fitted) / 66));
+    expect(fontSize()).toBe(fitted);
 
     // Turned to landscape, the room is there again.
     fireEvent(screen.getByTestId('home-time'), 'layout', layout(800));
