@@ -174,7 +174,7 @@ const Card = memo(function Card({ index, location, flag, picture, busy, onTap }:
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={location}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         onPress={() => onTap(index)}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
         style={({ pressed }) => [
