@@ -1,6 +1,7 @@
 // The chooser at a phone's size: how many card pictures it fetches when it opens, and how much of
 // the list is blank (no card made there yet) or shows a card still without its picture while a
-// fast wheel scroll runs on a CPU slowed four times, as on a phone.
+// fast wheel scroll runs on a CPU slowed four times, as on a phone. Sampled from the page's layout
+// on every animation frame.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -10,13 +11,24 @@ const STEPS = 20;
 const STEP_PX = 200;
 const STEP_GAP_MS = 60;
 const SCROLL_RUNS = 3;
+// A phone's link, as Chrome DevTools' "Slow 4G": pictures then come late, cards never do.
+const PHONE_LINK = {
+  name: 'Slow 4G (150 ms round trip, 1.6 Mbit/s down)',
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
 // Open is settled when no new card picture has been asked for in this long.
 const QUIET_MS = 1500;
+// A first visit: the service worker's precache would otherwise serve pictures that a phone on a
+// slow link has not yet got.
+const CONTEXT = { viewport: VIEWPORT, serviceWorkers: 'block' } as const;
 
 const CARD_PICTURE = /\/images\/(?!test(Day)?\.)[^/]+\.(png|jpe?g|webp|avif)$/;
 
 export type OpenFigures = { visible: number; fetched: number; bytes: number };
 export type ScrollRun = {
+  link: string;
   frames: number;
   /** Worst and mean share of the list's area with no card made there, in per cent. */
   blankWorst: number;
@@ -50,7 +62,11 @@ const SAMPLER = `(() => {
       const whole = area(view);
       let covered = 0;
       let withoutPicture = 0;
-      for (const card of list.querySelectorAll('[role="button"]')) {
+      // Each card's cell, the box the list lays out for it (builds before the cells were marked
+      // had the button as the cell).
+      let cells = list.querySelectorAll('[data-testid="card"]');
+      if (cells.length === 0) cells = list.querySelectorAll('[role="button"]');
+      for (const card of cells) {
         const shown = area(clip(card.getBoundingClientRect(), view));
         if (shown === 0) continue;
         covered += shown;
@@ -74,7 +90,7 @@ async function openChooser(page: Page, baseURL: string) {
 
 /** Opens the chooser at full speed and counts the card pictures fetched until the page is quiet. */
 async function open(browser: Browser, baseURL: string): Promise<OpenFigures> {
-  const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT });
+  const context: BrowserContext = await browser.newContext(CONTEXT);
   try {
     const page = await context.newPage();
     const asked = new Set<string>();
@@ -105,12 +121,25 @@ async function open(browser: Browser, baseURL: string): Promise<OpenFigures> {
 }
 
 /** One fast scroll down the list and back up, on a CPU slowed as a phone's. */
-async function scroll(browser: Browser, baseURL: string): Promise<ScrollRun> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function scroll(
+  browser: Browser,
+  baseURL: string,
+  link?: typeof PHONE_LINK,
+): Promise<ScrollRun> {
+  const context = await browser.newContext(CONTEXT);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (link) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: link.latency,
+        downloadThroughput: link.downloadThroughput,
+        uploadThroughput: link.uploadThroughput,
+      });
+    }
     await openChooser(page, baseURL);
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
     await page.evaluate(SAMPLER);
@@ -133,6 +162,7 @@ async function scroll(browser: Browser, baseURL: string): Promise<ScrollRun> {
     const blank = samples.map((s) => s.blank);
     const missing = samples.map((s) => s.withoutPicture);
     return {
+      link: link ? link.name : 'loopback',
       frames: samples.length,
       blankWorst: pct(Math.max(0, ...blank)),
       blankMean: pct(mean(blank)),
@@ -153,6 +183,7 @@ export async function chooserScroll(
   const opened = await open(browser, baseURL);
   const runs: ScrollRun[] = [];
   for (let i = 0; i < SCROLL_RUNS; i++) runs.push(await scroll(browser, baseURL));
+  for (let i = 0; i < SCROLL_RUNS; i++) runs.push(await scroll(browser, baseURL, PHONE_LINK));
   return { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, open: opened, runs };
 }
 
@@ -162,7 +193,7 @@ export function printChooserScroll(f: ChooserScrollFigures): void {
   console.log(
     `\nChooser at ${f.viewport.width}×${f.viewport.height}: pictures on open, and a fast wheel ` +
       `scroll (${STEPS} steps of ${STEP_PX} px, ${STEP_GAP_MS} ms apart, down and back up) ` +
-      `with the CPU slowed ${f.cpuSlowdown}×, sampled on every frame\n`,
+      `with the CPU slowed ${f.cpuSlowdown}×, sampled on every frame; a first visit, no service worker\n`,
   );
   const { visible, fetched, bytes } = f.open;
   console.log(
@@ -172,7 +203,7 @@ export function printChooserScroll(f: ChooserScrollFigures): void {
   );
   f.runs.forEach((r, i) =>
     console.log(
-      `  scroll ${i + 1}: ${r.frames} frames; blank worst ${r.blankWorst} %, mean ${r.blankMean} %, ` +
+      `  scroll ${i + 1}, ${r.link}: ${r.frames} frames; blank worst ${r.blankWorst} %, mean ${r.blankMean} %, ` +
         `${r.blankFrames} frames with any; cards without their picture worst ` +
         `${r.pictureMissingWorst} %, mean ${r.pictureMissingMean} %`,
     ),
