@@ -29,10 +29,6 @@ const LOOKS = {
   },
 };
 
-function longestWord(text: string): string {
-  return text.split(' ').reduce((a, b) => (b.length > a.length ? b : a), '');
-}
-
 const TIME_SIZE = 66;
 
 /** Shows one place and its time; the edit button opens the chooser. */
@@ -109,6 +105,11 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
       </SafeAreaView>
     </View>
   );
+}
+
+// The failure text may wrap, but never inside a word.
+function longestWord(text: string): string {
+  return text.split(' ').reduce((a, b) => (b.length > a.length ? b : a), '');
 }
 
 const styles = StyleSheet.create({
