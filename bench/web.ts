@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { chooserScroll, printChooserScroll } from './chooser_scroll';
 import { ensureWebBuild } from '../scripts/web_build.mjs';
 
 const LOADS = Math.max(15, Number(process.env.BENCH_LOADS ?? 21));
@@ -366,6 +367,7 @@ async function main() {
           `goal ≤ visible + 1 = ${c.visible + 1}: ${verdict(c.fetched <= c.visible + 1)}`,
       );
     }
+    if (!process.env.BENCH_DIST) printChooserScroll(await chooserScroll(browser, app.url));
     console.log('');
   } finally {
     await browser.close();

@@ -91,3 +91,28 @@ export async function timeText(page: Page) {
   await expect(t).toBeVisible();
   return (await t.textContent()) ?? '';
 }
+
+/**
+ * Answers Berlin's lookups with a fixed local time (hh:mm:ss, summer time), so that the look and
+ * the clock are known; `onAsk` hears of each lookup.
+ */
+export async function answerBerlin(page: Page, local: string, onAsk?: () => void) {
+  await page.route('**/api/timezone/Europe/Berlin', (route) => {
+    onAsk?.();
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        datetime: `2021-06-01T${local}.000000+02:00`,
+        utc_offset: '+02:00',
+        timezone: 'Europe/Berlin',
+      }),
+    });
+  });
+}
+
+/** With SHOTS_DIR set, saves what the page shows now, for a person to look at. */
+export async function shoot(page: Page, name: string) {
+  const dir = process.env.SHOTS_DIR;
+  if (dir) await page.screenshot({ path: join(resolve(dir), `${name}.png`) });
+}

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
 import { I18nManager, Platform } from 'react-native';
@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ICON_FONT } from './components/edit_location_icon';
 import type { RootStackParamList } from './navigation/types';
-import { ChooseLocation } from './pages/choose_location';
+import { ChooserTitle, ChooseLocation } from './pages/choose_location';
 import { Home } from './pages/home';
 import { Loading } from './pages/loading';
 
@@ -35,11 +35,27 @@ const initialMetrics =
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The web's address bar and history. Each screen's address is its route name, with no route
+// arguments; every address, a reload included, starts the app at "/", since Home needs the map
+// that only the loading screen makes. Opening the chooser pushes a history entry and Back pops
+// it, as the back action; Back on Home leaves the app. Phones keep their own back handling.
+const webHistory: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => ({ routes: [{ name: '/' }] }),
+  getPathFromState: (state) => {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    return route?.name ?? '/';
+  },
+};
+
 export function App() {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* The page keeps the app's name as its title rather than a route name such as "/home". */}
-      <NavigationContainer documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        documentTitle={{ enabled: false }}
+        linking={Platform.OS === 'web' ? webHistory : undefined}
+      >
         <Stack.Navigator initialRouteName="/">
           <Stack.Screen name="/" component={Loading} options={{ headerShown: false }} />
           <Stack.Screen name="/home" component={Home} options={{ headerShown: false }} />
@@ -52,6 +68,8 @@ export function App() {
               // The standard back control, without the previous route's name ("/home") as its text.
               headerBackTitle: 'Back',
               headerBackButtonDisplayMode: 'minimal',
+              // The web's heading takes focus when the chooser opens; phones keep their own title.
+              ...(Platform.OS === 'web' && { headerTitle: ChooserTitle }),
             }}
           />
         </Stack.Navigator>

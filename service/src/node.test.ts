@@ -141,12 +141,32 @@ describe('the static site beside the API', () => {
     expect(reply.body).toBe('');
   });
 
+  it.each([
+    ['/home', 'GET'],
+    ['/location', 'GET'],
+    ['/location?from=bookmark', 'GET'],
+    ['/home', 'HEAD'],
+  ])('answers the app address %s (%s) with the page', async (path, method) => {
+    const reply = await request(handle.port, path, method);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['content-length']).toBe('33');
+    expect(reply.body).toBe(method === 'HEAD' ? '' : '<!doctype html><title>app</title>');
+  });
+
   it('keeps the API and its errors', async () => {
     expect(JSON.parse((await request(handle.port, '/api/timezone/Asia/Tokyo')).body).timezone).toBe(
       'Asia/Tokyo',
     );
-    const missing = await request(handle.port, '/home');
-    expect([missing.status, missing.body]).toEqual([404, '{"error":"not found"}']);
+    // Only the app's own addresses are the page; the API's never are.
+    for (const path of ['/api/home', '/api/location', '/homes', '/home/x']) {
+      const missing = await request(handle.port, path);
+      expect([path, missing.status, missing.body]).toEqual([path, 404, '{"error":"not found"}']);
+    }
+    const zone = await request(handle.port, '/api/timezone/home');
+    expect([zone.status, zone.body]).toEqual([404, '{"error":"unknown location"}']);
+    expect((await request(handle.port, '/location', 'POST')).status).toBe(405);
     expect((await request(handle.port, '/', 'DELETE')).status).toBe(405);
   });
 

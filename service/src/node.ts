@@ -57,11 +57,15 @@ function cacheControl(path: string): string {
   return 'public, max-age=3600';
 }
 
+// The app's own addresses besides "/": a reload or a link there gets the page, which starts at "/".
+const APP_ADDRESSES = new Set(['/home', '/location']);
+
 function withSite(api: FetchApp, webRoot: string): FetchApp {
   const root = resolve(webRoot);
   const site = new Hono();
   const files = serveStatic({
     root,
+    rewriteRequestPath: (path) => (APP_ADDRESSES.has(path) ? '/index.html' : path),
     onFound: (path, c) => {
       c.header('Cache-Control', cacheControl(path.slice(root.length)));
     },

@@ -1,7 +1,20 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from './reduced_motion';
+
+/*
+ * The drawing, which the page template repeats in CSS for the frames before any script runs:
+ * - a square of side `size`; 12 dots of diameter size / 6, their centres on a circle of radius
+ *   (size - size / 6) / 2 about the square's centre, dot 0 at the top, then clockwise every 30°;
+ * - over one cycle each dot's scale goes linearly 0 → 1 (at 0.4 of the cycle) → 0 (at 0.8) and
+ *   rests at 0 until the cycle ends; dot i runs i / 12 of a cycle behind dot 0, so that the
+ *   wave travels clockwise;
+ * - with reduced motion the dots stand still at full size and the whole ring's opacity eases
+ *   1 → 0.35 → 1 over two cycles.
+ */
 const DOTS = 12;
+const CALM_OPACITY = 0.35;
 
 // One dot's wave over a cycle, as (phase, scale) points: it swells, shrinks, then rests.
 const WAVE: readonly (readonly [number, number])[] = [
@@ -32,25 +45,36 @@ export function dotScaleRange(index: number, dots: number = DOTS) {
   return { inputRange, outputRange };
 }
 
-type Props = { color: string; size: number; durationMs: number };
+type Props = {
+  color: string;
+  size: number;
+  durationMs: number;
+  /** Hidden from screen readers, where what it sits on already says that it is busy. */
+  decorative?: boolean;
+};
 
-/** A ring of dots that swell and shrink in turn around the ring, one wave per cycle. */
-export function DotRingSpinner({ color, size, durationMs }: Props) {
+/**
+ * A ring of dots that swell and shrink in turn around the ring, one wave per cycle; a calm pulse
+ * of the whole ring instead for people who ask for reduced motion. Announced as "Loading".
+ */
+export function DotRingSpinner({ color, size, durationMs, decorative = false }: Props) {
+  const reduced = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    progress.setValue(0);
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
-        duration: durationMs,
-        easing: Easing.linear,
+        duration: reduced ? 2 * durationMs : durationMs,
+        easing: reduced ? Easing.inOut(Easing.sin) : Easing.linear,
         // The web has no native animation driver.
         useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, durationMs]);
+  }, [progress, durationMs, reduced]);
 
   const dotSize = size / 6;
   const radius = (size - dotSize) / 2;
@@ -66,9 +90,23 @@ export function DotRingSpinner({ color, size, durationMs }: Props) {
       }),
     [progress, radius],
   );
+  const opacity = useMemo(
+    () => progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, CALM_OPACITY, 1] }),
+    [progress],
+  );
 
   return (
-    <View style={{ width: size, height: size }} accessible accessibilityRole="progressbar">
+    <Animated.View
+      testID="spinner"
+      style={{ width: size, height: size, opacity: reduced ? opacity : 1 }}
+      {...(decorative
+        ? { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const }
+        : {
+            accessible: true,
+            accessibilityRole: 'progressbar' as const,
+            accessibilityLabel: 'Loading',
+          })}
+    >
       {dots.map(({ left, top, scale }, i) => (
         <Animated.View
           key={i}
@@ -81,12 +119,12 @@ export function DotRingSpinner({ color, size, durationMs }: Props) {
               height: dotSize,
               borderRadius: dotSize / 2,
               backgroundColor: color,
-              transform: [{ scale }],
+              transform: [{ scale: reduced ? 1 : scale }],
             },
           ]}
         />
       ))}
-    </View>
+    </Animated.View>
   );
 }
 

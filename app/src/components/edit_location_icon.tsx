@@ -15,6 +15,7 @@ export function EditLocationIcon({ size, color }: Props) {
   return (
     <Text
       selectable={false}
+      allowFontScaling={false}
       style={[
         styles.glyph,
         { width: size, height: size, fontSize: size, lineHeight: size, color },

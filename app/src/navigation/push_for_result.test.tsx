@@ -4,9 +4,10 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import type { LocationTimeMap } from '../services/pellumar';
-import { popWithResult, pushForResult } from './push_for_result';
+import { popWithResult, pushForResult, useResultsOfRestored } from './push_for_result';
 import type { RootStackParamList } from './types';
 
 type Props<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
@@ -22,14 +23,20 @@ const OSLO: LocationTimeMap = { ...TOKYO, location: 'Oslo', flag: 'Oslo.jpg' };
 // The screens hand their navigation out, so each test drives the stack as the real screens do.
 let home: Props<'/home'>;
 const choosers: Props<'/location'>[] = [];
+const restored: LocationTimeMap[] = [];
 
 function Home(props: Props<'/home'>) {
-  home = props;
+  useEffect(() => {
+    home = props;
+  });
+  useResultsOfRestored(props.navigation, '/location', (result) => restored.push(result));
   return null;
 }
 
 function Chooser(props: Props<'/location'>) {
-  if (!choosers.some((c) => c.route.key === props.route.key)) choosers.push(props);
+  const known = choosers.findIndex((c) => c.route.key === props.route.key);
+  if (known < 0) choosers.push(props);
+  else choosers[known] = props;
   return null;
 }
 
@@ -38,6 +45,7 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 function renderStack() {
   choosers.length = 0;
+  restored.length = 0;
   render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="/home">
@@ -121,5 +129,40 @@ describe('popWithResult', () => {
       popWithResult(choosers[1]!.navigation, choosers[1]!.route, OSLO);
     });
     await expect(second).resolves.toBe(OSLO);
+  });
+});
+
+describe('useResultsOfRestored', () => {
+  it('hands over the result of a chooser that comes back without a push, as Forward brings it', async () => {
+    renderStack();
+    const first = push();
+    const withChooser = navigationRef.getRootState();
+    act(() => choosers[0]!.navigation.goBack());
+    await expect(first).resolves.toBeUndefined();
+
+    // What the web's history does on Forward: the state that held the chooser, with its keys.
+    act(() => navigationRef.resetRoot(withChooser));
+    expect(stack()).toBe('/home /location');
+    act(() => {
+      popWithResult(choosers[0]!.navigation, choosers[0]!.route, OSLO);
+    });
+    expect(stack()).toBe('/home');
+    await act(() => Promise.resolve());
+    expect(restored).toEqual([OSLO]);
+  });
+
+  it('leaves a pushed route to its pusher, and a restored one left by Back gives nothing', async () => {
+    renderStack();
+    const pushed = push();
+    const withChooser = navigationRef.getRootState();
+    act(() => {
+      popWithResult(choosers[0]!.navigation, choosers[0]!.route, TOKYO);
+    });
+    await expect(pushed).resolves.toBe(TOKYO);
+
+    act(() => navigationRef.resetRoot(withChooser));
+    act(() => choosers[0]!.navigation.goBack());
+    await act(() => Promise.resolve());
+    expect(restored).toEqual([]);
   });
 });

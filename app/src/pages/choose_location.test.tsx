@@ -8,7 +8,7 @@ import {
   lookupDone,
   openChooser,
   renderApp,
-  scrollToCard,
+  scrollChooserTo,
 } from '../test/app';
 import {
   deferred,
@@ -17,7 +17,7 @@ import {
   type Script,
   type TimeServer,
 } from '../test/time_server';
-import { CATALOGUE, pellumarAt } from './choose_location';
+import { CATALOGUE, pellumarAt, picturesNear } from './choose_location';
 import { Pellumar } from '../services/pellumar';
 
 // The places as a person sees them, with the zone each is looked up under.
@@ -68,25 +68,46 @@ describe('ChooseLocation', () => {
     await openChooser(user);
 
     expect(screen.UNSAFE_getByProps({ title: 'Choose a Location' })).toBeTruthy();
-    // Cards are made as they come into view, and only those near the view are kept.
-    expect(screen.queryByRole('button', { name: 'Bogota' })).toBeNull();
-    const seen = new Map<string, unknown>();
-    let mostAtOnce = 0;
-    await scrollToCard(user, 13, () => {
-      const cards = screen.getAllByRole('button');
-      mostAtOnce = Math.max(mostAtOnce, cards.length);
-      for (const card of cards) {
-        const location = card.props.accessibilityLabel as string;
-        expect(within(card).getByText(location)).toBeOnTheScreen();
-        seen.set(location, within(card).getByTestId('card-picture').props.source);
-      }
-    });
-
-    expect([...seen.keys()]).toEqual(PLACES.map(([l]) => l));
-    for (const [location, picture] of PLACES) {
-      expect(seen.get(location)).toEqual({ testUri: `assets/images/${picture}` });
+    // Every card is there at once, so that no scroll ever shows an empty list.
+    const cards = () => screen.getAllByRole('button');
+    expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(PLACES.map(([l]) => l));
+    for (const card of cards()) {
+      expect(within(card).getByText(card.props.accessibilityLabel as string)).toBeOnTheScreen();
     }
-    expect(mostAtOnce).toBeLessThan(PLACES.length);
+    // Pictures load only near the view: the three cards in it and the next.
+    const pictures = () =>
+      cards().map((card) => within(card).queryByTestId('card-picture')?.props.source);
+    expect(pictures().filter(Boolean)).toHaveLength(4);
+
+    // Scrolled through a screen at a time, every card shows its own picture.
+    for (let y = 640; y <= 14 * 300 - 640; y += 640) await scrollChooserTo(user, y);
+    await scrollChooserTo(user, 14 * 300 - 640);
+    expect(pictures()).toEqual(
+      PLACES.map(([, picture]) => ({ testUri: `assets/images/${picture}` })),
+    );
+  });
+
+  it('shows which card is looking its place up, and moves that to the latest tap', async () => {
+    const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
+    const { user } = await startAtHome(script);
+    await openChooser(user);
+    const card = (location: string) => screen.getByRole('button', { name: location });
+    const spinnerIn = (location: string) =>
+      within(card(location)).queryByTestId('spinner', { includeHiddenElements: true });
+    expect(screen.queryByTestId('spinner', { includeHiddenElements: true })).toBeNull();
+
+    await chooseCard(user, 'Tokyo');
+    expect(card('Tokyo')).toBeBusy();
+    expect(spinnerIn('Tokyo')).not.toBeNull();
+    await chooseCard(user, 'Oslo');
+    expect(card('Oslo')).toBeBusy();
+    expect(card('Tokyo')).not.toBeBusy();
+    expect(spinnerIn('Tokyo')).toBeNull();
+    expect(spinnerIn('Oslo')).not.toBeNull();
+
+    release('Europe/Oslo');
+    await expectHomeShows('Oslo', '8:00 PM');
+    release('Asia/Tokyo');
   });
 
   it.each(PLACES.map((place, position) => [...place, position] as const))(
@@ -94,7 +115,7 @@ describe('ChooseLocation', () => {
     async (location, picture, zone, position) => {
       const { user, logLines } = await startAtHome();
       await openChooser(user);
-      await chooseCard(user, position, location);
+      await chooseCard(user, location);
 
       await waitFor(() => expect(screen.queryByTestId('locations')).toBeNull());
       await waitFor(() =>
@@ -118,13 +139,13 @@ describe('ChooseLocation', () => {
 
   it('takes a second and a third choice, and Berlin does not come back', async () => {
     const { user } = await startAtHome();
-    for (const [position, location, time] of [
-      [0, 'Tokyo', '12:00 PM'],
-      [5, 'Oslo', '8:00 PM'],
-      [3, 'Nairobi', '9:05 AM'],
+    for (const [location, time] of [
+      ['Tokyo', '12:00 PM'],
+      ['Oslo', '8:00 PM'],
+      ['Nairobi', '9:05 AM'],
     ] as const) {
       await openChooser(user);
-      await chooseCard(user, position, location);
+      await chooseCard(user, location);
       await expectHomeShows(location, time);
     }
     expect(screen.queryByText('Berlin')).toBeNull();
@@ -134,8 +155,8 @@ describe('ChooseLocation', () => {
     const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
     const { user, logLines } = await startAtHome(script);
     await openChooser(user);
-    await chooseCard(user, 0, 'Tokyo');
-    await chooseCard(user, 5, 'Oslo');
+    await chooseCard(user, 'Tokyo');
+    await chooseCard(user, 'Oslo');
     await waitFor(() => expect(zonesAsked()).toHaveLength(3));
 
     release('Asia/Tokyo');
@@ -150,8 +171,8 @@ describe('ChooseLocation', () => {
     const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
     const { user, logLines } = await startAtHome(script);
     await openChooser(user);
-    await chooseCard(user, 0, 'Tokyo');
-    await chooseCard(user, 5, 'Oslo');
+    await chooseCard(user, 'Tokyo');
+    await chooseCard(user, 'Oslo');
     await waitFor(() => expect(zonesAsked()).toHaveLength(3));
 
     release('Europe/Oslo');
@@ -170,7 +191,7 @@ describe('ChooseLocation', () => {
     const { script, release } = holding('Asia/Tokyo');
     const { user, logLines } = await startAtHome(script);
     await openChooser(user);
-    await chooseCard(user, 0, 'Tokyo');
+    await chooseCard(user, 'Tokyo');
     await waitFor(() => expect(zonesAsked()).toHaveLength(2));
     leaveChooserByBack();
     await expectHomeShows('Berlin', '4:30 AM');
@@ -189,16 +210,30 @@ describe('ChooseLocation', () => {
       zone === 'Asia/Tokyo' && !tokyoUp ? { status: 503, body: 'down' } : answerFor(zone),
     );
     await openChooser(user);
-    await chooseCard(user, 0, 'Tokyo');
+    await chooseCard(user, 'Tokyo');
     await expectHomeShows('Tokyo', '12:00 PM');
     expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#FFFFFF' });
 
     tokyoUp = false;
     await openChooser(user);
-    await chooseCard(user, 0, 'Tokyo');
+    await chooseCard(user, 'Tokyo');
     await expectHomeShows('Tokyo', 'Could not get time data');
     expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#000000' });
     expect(zonesAsked()).toEqual(['Europe/Berlin', 'Asia/Tokyo', 'Asia/Tokyo']);
+  });
+});
+
+describe('picturesNear', () => {
+  // A phone's list shows 780 px: the cards in view and one past them, more ahead while moving.
+  it.each([
+    ['at the top, at rest', 0, 0, [0, 1, 2, 3]],
+    ['part way, at rest', 450, 0, [0, 1, 2, 3, 4, 5]],
+    ['part way, moving down', 450, 1, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['part way, moving up', 1500, -1, [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['at the end, moving down', 14 * 300 - 780, 1, [10, 11, 12, 13]],
+    ['past the top, as a bounce goes', -80, -1, [0, 1, 2, 3]],
+  ] as const)('%s', (_, offset, direction, near) => {
+    expect(picturesNear(offset, 780, direction, 14)).toEqual(near);
   });
 });
 

@@ -1,4 +1,5 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { answerFor, chooseCard, expectHomeShows, openChooser, renderApp } from '../test/app';
 import {
@@ -46,6 +47,34 @@ describe('Home', () => {
     expect(within(button).getByText('\uE568')).toHaveStyle({ fontSize: 100 });
   });
 
+  it('keeps the time on one line at a font scale of 2, shrunk to the room it has', async () => {
+    server = await startTimeServer(answerFor);
+    renderApp();
+    await expectHomeShows('Berlin', '4:30 AM');
+    const shown = () => within(screen.getByTestId('home')).getByText('4:30 AM');
+    const fontSize = () => StyleSheet.flatten(shown().props.style).fontSize as number;
+    const layout = (width: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 80 } },
+    });
+    expect(fontSize()).toBe(66);
+
+    // What a 320-point phone at font scale 2 measures: the room inside the margins, and the
+    // width the text takes on one line at size 66, twice what it takes at scale 1.
+    const wanted = 2 * 235;
+    fireEvent(screen.getByTestId('home-time'), 'layout', layout(272));
+    fireEvent(shown(), 'layout', layout(wanted));
+    const fitted = fontSize();
+    expect(fitted * (wanted / 66)).toBeLessThanOrEqual(272);
+    expect(fitted * (wanted / 66)).toBeGreaterThan(0.9 * 272);
+    // Drawn at that size it measures accordingly, and stays there.
+    fireEvent(shown(), 'layout', layout((wanted * fitted) / 66));
+    expect(fontSize()).toBe(fitted);
+
+    // Turned to landscape, the room is there again.
+    fireEvent(screen.getByTestId('home-time'), 'layout', layout(800));
+    expect(fontSize()).toBe(66);
+  });
+
   it('logs its map at every render: as handed over first, then in the order it rebuilds it', async () => {
     server = await startTimeServer(answerFor);
     const { user, logLines } = renderApp();
@@ -54,7 +83,7 @@ describe('Home', () => {
     expect(logLines().at(-1)).toBe(berlin);
 
     await openChooser(user);
-    await chooseCard(user, 0, 'Tokyo');
+    await chooseCard(user, 'Tokyo');
     await expectHomeShows('Tokyo', '12:00 PM');
 
     const homeLines = logLines().filter((line) => /^\{(location|time): /.test(line));
@@ -64,5 +93,134 @@ describe('Home', () => {
     expect(new Set(homeLines)).toEqual(new Set([berlin, tokyo]));
     expect(homePicture()).toEqual({ testUri: 'assets/images/testDay.png' });
     expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
+});
+
+describe('Home keeps time', () => {
+  // The app's timers and clocks are faked; the sockets, and what they wait on, are real.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+  });
+
+  /**
+   * Waits until Home shows the place and time without moving the faked clocks (waitFor would
+   * move them), so that the time since the lookup is exactly what the test then lets pass.
+   */
+  async function whenHomeShows(location: string, time: string) {
+    const deadline = process.hrtime.bigint() + 20_000_000_000n;
+    const shows = () => {
+      const home = screen.queryByTestId('home');
+      return !!home && !!within(home).queryByText(location) && !!within(home).queryByText(time);
+    };
+    while (!shows()) {
+      if (process.hrtime.bigint() > deadline)
+        throw new Error(`Home never showed ${location} ${time}`);
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+    }
+  }
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const atBerlin = (local: string) => timeAnswer(`2021-01-01T${local}.000000+01:00`, '+01:00');
+  const homeLines = (lines: string[]) => lines.filter((line) => /^\{(location|time): /.test(line));
+
+  it.each([
+    ['12:00:00', 60_000, '12:00 PM', '12:01 PM', 'testDay.png', true],
+    ['19:59:00', 60_000, '7:59 PM', '8:00 PM', 'test.png', false],
+    // On the minute of the place's clock, not a minute after the lookup.
+    ['11:59:30', 30_000, '11:59 AM', '12:00 PM', 'testDay.png', true],
+    ['06:59:59', 1_000, '6:59 AM', '7:00 AM', 'testDay.png', true],
+  ])(
+    'at %s, after %i ms: %s becomes %s, on %s, with no new request',
+    async (local, elapsed, before, after, picture, day) => {
+      server = await startTimeServer(() => atBerlin(local));
+      const { logLines } = renderApp({ fakeTimers: true });
+      await whenHomeShows('Berlin', before);
+
+      act(() => jest.advanceTimersByTime(elapsed - 1));
+      expect(within(screen.getByTestId('home')).getByText(before)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1));
+
+      await expectHomeShows('Berlin', after);
+      expect(homePicture()).toEqual({ testUri: `assets/images/${picture}` });
+      expect(screen.getByTestId('home')).toHaveStyle({
+        backgroundColor: day ? '#FFFFFF' : '#000000',
+      });
+      // Each minute a new map, in the order Home builds its maps, logged at its drawing.
+      expect(homeLines(logLines()).at(-1)).toBe(
+        `{time: ${after}, location: Berlin, isDayTime: ${day}, flag: germany.png}`,
+      );
+      expect(server.zonesAsked).toEqual(['Europe/Berlin']);
+    },
+  );
+
+  it('goes on minute by minute, redrawing only when the minute changes', async () => {
+    server = await startTimeServer(() => atBerlin('10:00:00'));
+    const { logLines } = renderApp({ fakeTimers: true });
+    await expectHomeShows('Berlin', '10:00 AM');
+    const drawnBefore = homeLines(logLines()).length;
+
+    for (const time of ['10:01 AM', '10:02 AM', '10:03 AM']) {
+      act(() => jest.advanceTimersByTime(60_000));
+      await expectHomeShows('Berlin', time);
+    }
+    expect(new Set(homeLines(logLines()).slice(drawnBefore))).toEqual(
+      new Set(
+        ['10:01 AM', '10:02 AM', '10:03 AM'].map(
+          (t) => `{time: ${t}, location: Berlin, isDayTime: true, flag: germany.png}`,
+        ),
+      ),
+    );
+  });
+
+  it('catches up at once on coming back to the foreground, a sleep included', async () => {
+    const foreground: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      foreground.push(handler);
+      return { remove: () => foreground.splice(foreground.indexOf(handler), 1) };
+    });
+    server = await startTimeServer(() => atBerlin('04:30:00'));
+    renderApp({ fakeTimers: true });
+    await expectHomeShows('Berlin', '4:30 AM');
+
+    // An hour asleep: the wall clock moved on, the monotonic clock and the timers did not.
+    jest.setSystemTime(Date.now() + 3_600_000);
+    act(() => foreground.forEach((handler) => handler('active')));
+    await expectHomeShows('Berlin', '5:30 AM');
+    expect(server.zonesAsked).toEqual(['Europe/Berlin']);
+  });
+
+  it('leaves the failure text as it is', async () => {
+    await pointAtClosedPort();
+    const { logLines } = renderApp({ fakeTimers: true });
+    await expectHomeShows('Berlin', 'Could not get time data');
+    const lines = logLines().length;
+
+    act(() => jest.advanceTimersByTime(5 * 60_000));
+    expect(
+      within(screen.getByTestId('home')).getByText('Could not get time data'),
+    ).toBeOnTheScreen();
+    expect(logLines()).toHaveLength(lines);
+  });
+
+  it('tells a screen reader the time of a choice, but not each minute', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    server = await startTimeServer(answerFor);
+    const { user } = renderApp({ fakeTimers: true });
+    await expectHomeShows('Berlin', '4:30 AM');
+    act(() => jest.advanceTimersByTime(60_000));
+    await expectHomeShows('Berlin', '4:31 AM');
+    expect(announce).not.toHaveBeenCalled();
+
+    await openChooser(user);
+    await chooseCard(user, 'Tokyo');
+    await expectHomeShows('Tokyo', '12:00 PM');
+    expect(announce.mock.calls).toEqual([['Tokyo, 12:00 PM']]);
+
+    act(() => jest.advanceTimersByTime(60_000));
+    await expectHomeShows('Tokyo', '12:01 PM');
+    expect(announce).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { format } from 'node:util';
+import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
+
+import { settings } from '../services/settings';
 
 import { answerFor, expectHomeShows, renderApp } from '../test/app';
 import {
@@ -22,7 +25,7 @@ describe('Loading', () => {
     server = await startTimeServer(() => berlin.promise);
     const { logLines } = renderApp();
 
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     await waitFor(() => expect(server?.zonesAsked).toEqual(['Europe/Berlin']));
     expect(screen.queryAllByText(/.*/, { includeHiddenElements: true })).toEqual([]);
     expect(logLines()).toEqual(['Fetching time']);
@@ -52,6 +55,49 @@ describe('Loading', () => {
     expect(logLines().at(-1)).toBe(
       '{location: Berlin, flag: germany.png, time: Could not get time data, isDayTime: null}',
     );
+  });
+
+  it('moves on to Home with the failure text when the service accepts and never answers', async () => {
+    const kept = settings.lookupLimitMs;
+    settings.lookupLimitMs = 200;
+    try {
+      server = await startTimeServer(() => new Promise<Answer>(() => {}));
+      const { logLines } = renderApp();
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+
+      await expectHomeShows('Berlin', 'Could not get time data');
+      expect(logLines().slice(0, 2)).toEqual([
+        'Fetching time',
+        'Zorvek We have Caught Error : TimeoutError: No complete answer within 0.2 s',
+      ]);
+      expect(logLines().at(-1)).toBe(
+        '{location: Berlin, flag: germany.png, time: Could not get time data, isDayTime: null}',
+      );
+    } finally {
+      settings.lookupLimitMs = kept;
+    }
+  });
+
+  it.each([
+    [false, 'the dots swell in turn, each at its own point of the wave'],
+    [true, 'the dots stand still at full size, and only the ring’s opacity moves'],
+  ])('with reduced motion %p, %s', async (reduced) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    const berlin = deferred<Answer>();
+    server = await startTimeServer(() => berlin.promise);
+    renderApp();
+    const scales = (): number[] => {
+      const spinner = screen.getByRole('progressbar', { name: 'Loading' });
+      const dots = spinner.children as unknown as { props: { style: ViewStyle } }[];
+      return dots.map(
+        (dot) => (StyleSheet.flatten(dot.props.style).transform as [{ scale: number }])[0].scale,
+      );
+    };
+    await waitFor(() => expect(scales().every((scale) => scale === 1)).toBe(reduced));
+    expect(scales()).toHaveLength(12);
+
+    berlin.resolve(answerFor('Europe/Berlin'));
+    await expectHomeShows('Berlin', '4:30 AM');
   });
 
   it('looks Berlin up once under Strict Mode, which runs effects twice', async () => {

@@ -1,4 +1,13 @@
-import { clockText, dateTimeLine, isDayHour, localClock, offsetMinutes } from './clock';
+import {
+  clockNow,
+  clockText,
+  dateTimeLine,
+  isDayHour,
+  localClock,
+  offsetMinutes,
+  readingOf,
+} from './clock';
+import { msSince, stampNow } from './elapsed';
 
 describe('clockText', () => {
   it.each([
@@ -78,4 +87,56 @@ describe('localClock and dateTimeLine', () => {
       expect(() => localClock(datetime, '+00:00')).toThrow(RangeError);
     },
   );
+});
+
+describe('the running clock', () => {
+  const at = { monotonic: 0, wall: 0 };
+  const reading = (
+    hour: number,
+    minute: number,
+    second: number,
+    millisecond = 0,
+    microsecond = 0,
+  ) =>
+    readingOf({ year: 2021, month: 1, day: 1, hour, minute, second, millisecond, microsecond }, at);
+
+  it('reads the time of day to the microsecond', () => {
+    expect(reading(19, 59, 30, 250, 500).msOfDay).toBe(((19 * 60 + 59) * 60 + 30) * 1000 + 250.5);
+  });
+
+  it.each([
+    // reading, ms elapsed since, then the place's hour, minute and the wait for its next minute
+    [[12, 0, 0], 0, 12, 0, 60_000],
+    [[12, 0, 0], 61_000, 12, 1, 59_000],
+    [[12, 0, 59, 999], 0, 12, 0, 1],
+    [[12, 0, 59, 999], 1, 12, 1, 60_000],
+    [[19, 59, 30], 30_000, 20, 0, 60_000],
+    [[19, 59, 30], 29_999, 19, 59, 1],
+    [[23, 59, 45], 20_000, 0, 0, 55_000],
+    [[4, 30, 0], 3 * 3_600_000 + 5 * 60_000, 7, 35, 60_000],
+    [[0, 0, 0], 2 * 86_400_000 + 90_000, 0, 1, 30_000],
+  ] as const)('%j after %i ms is %i:%i, the next minute %i ms on', (r, elapsed, h, m, next) => {
+    const [hour, minute, second, millisecond] = r as readonly number[];
+    expect(clockNow(reading(hour!, minute!, second!, millisecond), elapsed)).toEqual({
+      hour: h,
+      minute: m,
+      msToNextMinute: next,
+    });
+  });
+});
+
+describe('msSince', () => {
+  it.each([
+    ['counts a sleep, in which the monotonic clock stood still', 1_000, 3_600_000, 3_600_000],
+    ['keeps counting when the wall clock is set back an hour', 5_000, -3_600_000, 5_000],
+    ['is never negative', 0, -10_000, 0],
+  ])('%s', (_, monotonicAgo, wallAgo, expected) => {
+    const stamp = { monotonic: performance.now() - monotonicAgo, wall: Date.now() - wallAgo };
+    expect(msSince(stamp)).toBeGreaterThanOrEqual(expected);
+    expect(msSince(stamp)).toBeLessThan(expected + 1_000);
+  });
+
+  it('starts at nothing', () => {
+    expect(msSince(stampNow())).toBeLessThan(1_000);
+  });
 });

@@ -1,5 +1,7 @@
 import type { Temporal as TemporalPolyfill } from 'temporal-polyfill';
 
+import { msSince, stampNow, type Stamp } from './elapsed';
+
 type TemporalApi = typeof TemporalPolyfill;
 
 // The engine's own Temporal where it has one. Elsewhere the polyfill: in a native bundle it costs
@@ -87,6 +89,30 @@ export function isDayHour(hour: number): boolean {
 export function clockText(clock: Pick<LocalClock, 'hour' | 'minute'>): string {
   const hour12 = clock.hour % 12 === 0 ? 12 : clock.hour % 12;
   return `${hour12}:${pad(clock.minute, 2)} ${clock.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/** Where a place's clock stood, as a time of day, at a moment of this device's clocks. */
+export type ClockReading = Readonly<{ msOfDay: number; at: Stamp }>;
+
+export function readingOf(clock: LocalClock, at: Stamp = stampNow()): ClockReading {
+  const { hour, minute, second, millisecond, microsecond } = clock;
+  const msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond + microsecond / 1000;
+  return Object.freeze({ msOfDay, at });
+}
+
+/** The place's clock now, moved on from a reading by the time this device has counted since. */
+export function clockNow(reading: ClockReading, elapsedMs: number = msSince(reading.at)) {
+  const msOfDay = (((reading.msOfDay + elapsedMs) % DAY_MS) + DAY_MS) % DAY_MS;
+  const minutes = Math.floor(msOfDay / MINUTE_MS);
+  return {
+    hour: Math.floor(minutes / 60),
+    minute: minutes % 60,
+    /** Until the place's clock shows the next minute. */
+    msToNextMinute: MINUTE_MS - (msOfDay % MINUTE_MS),
+  };
 }
 
 function pad(value: number, width: number): string {

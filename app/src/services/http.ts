@@ -5,16 +5,42 @@ export type HttpAnswer = { status: number; contentType: string | null; body: Uin
 
 /**
  * GET with no header of our own, following at most 5 redirects, resolved once the whole body is in.
+ * Rejects with a TimeoutError when the whole exchange (every redirect, the headers and the body)
+ * has not finished `limitMs` after it started, and aborts it so that no socket is left open.
+ */
+export async function httpGet(url: string, limitMs: number): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new Error(`No complete answer within ${limitMs / 1000} s`);
+      error.name = 'TimeoutError';
+      reject(error);
+      controller.abort(error);
+    }, limitMs);
+  });
+  const exchange = follow(url, controller.signal);
+  // Once the limit has won, the aborted exchange's own rejection has no one to tell.
+  exchange.catch(() => {});
+  try {
+    // The race settles the lookup even on a platform whose fetch would not abort a body read.
+    return await Promise.race([exchange, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Node and the phones (expo/fetch) show a redirect's Location under redirect: 'manual', so we
  * follow by hand and keep the limit; a browser hides it (an opaque redirect), so there it follows.
  */
-export async function httpGet(url: string): Promise<HttpAnswer> {
+async function follow(url: string, signal: AbortSignal): Promise<HttpAnswer> {
   let current = url;
   for (let redirects = 0; ; redirects++) {
-    const response = await fetch(current, { redirect: 'manual' });
+    const response = await fetch(current, { redirect: 'manual', signal });
     if (response.type === 'opaqueredirect') {
       // A browser: it follows (up to 20) itself, from the URL that redirected.
-      return read(await fetch(current, { redirect: 'follow' }));
+      return read(await fetch(current, { redirect: 'follow', signal }));
     }
     const location = response.headers.get('location');
     if (!REDIRECT_STATUSES.has(response.status) || location === null) return read(response);

@@ -1,4 +1,4 @@
-import { FAILURE_TEXT, Pellumar, toLocationTimeMap } from './pellumar';
+import { clockOf, FAILURE_TEXT, Pellumar, toLocationTimeMap } from './pellumar';
 import { settings } from './settings';
 import {
   bytes,
@@ -277,6 +277,69 @@ describe('redirects', () => {
   });
 });
 
+describe('the time limit', () => {
+  const LIMIT_MS = 300;
+  const TIMEOUT_LINE =
+    'Zorvek We have Caught Error : TimeoutError: No complete answer within 0.3 s';
+  const kept = settings.lookupLimitMs;
+  beforeEach(() => {
+    settings.lookupLimitMs = LIMIT_MS;
+  });
+  afterEach(() => {
+    settings.lookupLimitMs = kept;
+  });
+
+  const answer = json(200, { datetime: '2021-01-01T16:00:00Z', utc_offset: '+00:00' });
+  const later =
+    (ms: number, script: Script): Script =>
+    (request, response) =>
+      void setTimeout(() => script(request, response), ms);
+  // Three redirects, each well inside the limit, that together take longer than it.
+  const slowHops: Script = (request, response) => {
+    const hop = Number(/\/hop\/(\d)$/.exec(request.url ?? '')?.[1] ?? 0);
+    setTimeout(() => {
+      if (hop < 3) response.writeHead(302, { location: `/hop/${hop + 1}` }).end();
+      else answer(request, response);
+    }, LIMIT_MS * 0.4);
+  };
+
+  it.each<[string, Script]>([
+    ['a server that accepts the request and never answers', () => {}],
+    [
+      'an answer that stalls after half its body',
+      (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': '80' });
+        response.write('{"datetime": "2021-01-01T16:00:00Z", ');
+      },
+    ],
+    ['redirects that together outlast the limit', slowHops],
+  ])('fails on %s, and hangs up', async (_name, script) => {
+    const hungUp: Promise<void>[] = [];
+    const started = performance.now();
+    const record = await lookUp((request, response) => {
+      hungUp.push(new Promise((resolve) => request.socket.once('close', () => resolve())));
+      script(request, response);
+    });
+
+    expect(performance.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 1);
+    expect(record).toEqual(Object.assign(berlin(), { time: FAILURE_TEXT, isDayTime: undefined }));
+    expect(logLines()).toEqual([TIMEOUT_LINE]);
+    // Every connection the lookup opened is closed by the lookup, not left to the server.
+    await Promise.all(hungUp);
+  });
+
+  it('keeps the isDayTime of an earlier success', async () => {
+    const record = await lookUp(answer);
+    await lookUp(() => {}, record);
+    expect(record).toMatchObject({ time: FAILURE_TEXT, isDayTime: true });
+  });
+
+  it('lets an answer that comes inside the limit through', async () => {
+    const record = await lookUp(later(LIMIT_MS / 3, answer));
+    expect(record).toMatchObject({ time: '4:00 PM', isDayTime: true });
+  });
+});
+
 describe('overlapping lookups of one record', () => {
   it('leave the results of the one that finishes last', async () => {
     const held: (() => void)[] = [];
@@ -315,5 +378,26 @@ describe('toLocationTimeMap', () => {
     expect(
       toLocationTimeMap(Object.assign(berlin(), { time: '1:00 PM', isDayTime: true })).isDayTime,
     ).toBe(true);
+  });
+});
+
+describe('the clock reading a lookup leaves', () => {
+  it('is the local time of day the answer gave, and goes beside the map, not in it', async () => {
+    const record = await lookUp(
+      json(200, { datetime: '2021-01-01T19:59:30.250000-06:00', utc_offset: '-06:00' }),
+    );
+    expect(record.clock?.msOfDay).toBe(((19 * 60 + 59) * 60 + 30) * 1000 + 250);
+    const map = toLocationTimeMap(record);
+    expect(clockOf(map)).toBe(record.clock);
+    expect(Object.keys(map)).toEqual(['location', 'flag', 'time', 'isDayTime']);
+  });
+
+  it('is dropped by a failure, so that the failure text never moves on', async () => {
+    const record = await lookUp(
+      json(200, { datetime: '2021-01-01T12:00:00Z', utc_offset: '+00:00' }),
+    );
+    await lookUp((request) => request.socket.destroy(), record);
+    expect(record.clock).toBeUndefined();
+    expect(clockOf(toLocationTimeMap(record))).toBeUndefined();
   });
 });

@@ -1,4 +1,11 @@
-import { clockText, dateTimeLine, isDayHour, localClock } from './clock';
+import {
+  clockText,
+  dateTimeLine,
+  isDayHour,
+  localClock,
+  readingOf,
+  type ClockReading,
+} from './clock';
 import { decodeBody } from './decode';
 import { httpGet } from './http';
 import { parseJson } from './json';
@@ -14,6 +21,8 @@ export class Pellumar {
   flag?: string;
   url?: string;
   isDayTime?: boolean;
+  /** Where the place's clock stood when the service answered; unset after a failure. */
+  clock?: ClockReading;
 
   constructor(init: { location?: string; flag?: string; url?: string }) {
     this.location = init.location;
@@ -25,7 +34,10 @@ export class Pellumar {
   async getTime(): Promise<void> {
     try {
       if (this.url === undefined) throw new TypeError('The place has no time-zone name');
-      const answer = await httpGet(`http://${settings.timezoneHost}/api/timezone/${this.url}`);
+      const answer = await httpGet(
+        `http://${settings.timezoneHost}/api/timezone/${this.url}`,
+        settings.lookupLimitMs,
+      );
       // From here on nothing waits, so no other work on this record comes between the steps.
       const decoded = parseJson(decodeBody(answer.body, answer.contentType));
       if (!(decoded instanceof Map)) throw new TypeError('The answer is not a JSON object');
@@ -44,13 +56,17 @@ export class Pellumar {
       if (typeof datetime !== 'string') throw new TypeError('The answer has no datetime');
 
       const local = localClock(datetime, utcOffset);
+      const clock = readingOf(local);
       console.log(dateTimeLine(local));
       this.isDayTime = isDayHour(local.hour);
       console.log(`Is Day Time = ${this.isDayTime}`);
       this.time = clockText(local);
+      this.clock = clock;
     } catch (error) {
       console.log(`Zorvek We have Caught Error : ${describe(error)}`);
       this.time = FAILURE_TEXT;
+      // The failure text stays as it is: there is no clock to move it on.
+      this.clock = undefined;
     }
   }
 }
@@ -64,12 +80,27 @@ export type LocationTimeMap = Readonly<{
 }>;
 
 export function toLocationTimeMap(p: Pellumar): LocationTimeMap {
-  return Object.freeze({
+  const map = Object.freeze({
     location: p.location ?? '',
     flag: p.flag ?? '',
     time: p.time ?? '',
     isDayTime: p.isDayTime ?? null,
   });
+  return withClock(map, p.clock);
+}
+
+// A map's clock reading travels beside it rather than in it, so that the map keeps exactly its
+// four entries (and its log line) while Home can still move its time on.
+const clocks = new WeakMap<LocationTimeMap, ClockReading>();
+
+/** The map, with the clock reading its time was read from; none for a failed lookup. */
+export function withClock(map: LocationTimeMap, clock: ClockReading | undefined): LocationTimeMap {
+  if (clock) clocks.set(map, clock);
+  return map;
+}
+
+export function clockOf(map: LocationTimeMap): ClockReading | undefined {
+  return clocks.get(map);
 }
 
 // Errors from fetch carry the socket's reason in their cause ("fetch failed" alone says little).

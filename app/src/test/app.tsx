@@ -15,9 +15,9 @@ import { timeAnswer, type Answer } from './time_server';
 type User = ReturnType<typeof userEvent.setup>;
 
 /** The whole app as it starts, with a user to press things and the log lines it has written. */
-export function renderApp({ strict = false } = {}) {
+export function renderApp({ strict = false, fakeTimers = false } = {}) {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const user = userEvent.setup();
+  const user = userEvent.setup(fakeTimers ? { advanceTimers: jest.advanceTimersByTime } : {});
   render(
     strict ? (
       <StrictMode>
@@ -68,24 +68,17 @@ export async function openChooser(user: User) {
   return screen.findByTestId('locations');
 }
 
-/** Scrolls the chooser's list so that the card at this position is made and in view. */
-export async function scrollToCard(user: User, position: number, atEachStep?: () => void) {
-  // A card at a time, as a person scrolls: the list makes cards only near what is in view.
-  atEachStep?.();
-  for (let y = 300; y <= position * 300; y += 300) {
-    await user.scrollTo(screen.getByTestId('locations'), {
-      y,
-      contentSize: { width: 320, height: 14 * 300 },
-      layoutMeasurement: { width: 320, height: 640 },
-    });
-    // The list makes the rest of a scroll's cards in a batch 50 ms later; let that land inside act.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-    atEachStep?.();
-  }
+/** Scrolls the chooser's list to this offset, as a person's scroll ends there. */
+export async function scrollChooserTo(user: User, y: number) {
+  await user.scrollTo(screen.getByTestId('locations'), {
+    y,
+    contentSize: { width: 320, height: 14 * 300 },
+    layoutMeasurement: { width: 320, height: 640 },
+  });
 }
 
-export async function chooseCard(user: User, position: number, location: string) {
-  await scrollToCard(user, position);
+/** Taps a place's card: every card is there from the start, scrolled to or not. */
+export async function chooseCard(user: User, location: string) {
   await user.press(screen.getByRole('button', { name: location }));
 }
 

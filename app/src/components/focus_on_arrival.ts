@@ -1,0 +1,47 @@
+import { useFocusEffect, useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, type RefObject } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform, type Text, type View } from 'react-native';
+
+type Focusable = RefObject<View | Text | null>;
+
+// Browsers draw a focus ring around whatever a script focuses; the ring is for people who move
+// with the keyboard, so it shows only when the last input came from one.
+let keyboardLast = false;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (keyboardLast = true), true);
+  document.addEventListener('pointerdown', () => (keyboardLast = false), true);
+}
+
+/** Moves focus to `target`: the keyboard's on the web, the screen reader's on phones. */
+export function focusOn(target: Focusable) {
+  const node = target.current;
+  if (!node) return;
+  if (Platform.OS === 'web') {
+    const element = node as unknown as { focus?: (options?: object) => void };
+    element.focus?.({ focusVisible: keyboardLast });
+    return;
+  }
+  const tag = findNodeHandle(node);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+}
+
+/**
+ * Whenever the screen around it comes to the top, focus goes to `target` (its first control or
+ * heading), rather than staying on the page or on the screen it came from. On phones after the
+ * transition, so that the system does not move the screen reader's focus again.
+ */
+export function useFocusOnArrival(target: Focusable) {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === 'web') focusOn(target);
+    }, [target]),
+  );
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    return navigation.addListener('transitionEnd', (e) => {
+      if (!e.data.closing) focusOn(target);
+    });
+  }, [navigation, target]);
+}

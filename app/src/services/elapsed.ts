@@ -1,0 +1,15 @@
+/** A moment on this device, on both of its clocks. */
+export type Stamp = { monotonic: number; wall: number };
+
+export function stampNow(): Stamp {
+  return { monotonic: performance.now(), wall: Date.now() };
+}
+
+/**
+ * Milliseconds since a stamp. The monotonic clock never goes back, but on phones and in some
+ * browsers it stands still while the device sleeps; the wall clock counts the sleep but jumps when
+ * it is set back. The larger of the two spans is right in both cases.
+ */
+export function msSince(stamp: Stamp): number {
+  return Math.max(performance.now() - stamp.monotonic, Date.now() - stamp.wall, 0);
+}

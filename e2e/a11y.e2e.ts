@@ -1,0 +1,226 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { answerBerlin, expect, shoot, test } from './fixtures';
+
+const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
+const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
+const card = (page: Page, place: string) => page.getByRole('button', { name: place, exact: true });
+
+/** Holds every lookup of the zone until the test lets them go. */
+async function hold(page: Page, zone: string) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/timezone/${zone}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The serious and critical violations axe-core finds on the page as it is now. */
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute('aria-label') ?? el?.textContent ?? null;
+  });
+
+test.describe('axe-core', () => {
+  test('finds nothing serious on Loading, Home by day and night, the failure and the chooser', async ({
+    page,
+  }) => {
+    const release = await hold(page, 'Europe/Berlin');
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    release();
+    await expect(editButton(page)).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    for (const local of ['12:00:00', '23:30:00']) {
+      await answerBerlin(page, local);
+      await page.goto('/');
+      await expect(page.getByText(/^1[12]:[03]0 [AP]M$/)).toBeVisible();
+      expect(await seriousViolations(page), local).toEqual([]);
+    }
+
+    await editButton(page).click();
+    await expect(chooserTitle(page)).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.unrouteAll();
+    await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(page.getByText('Could not get time data')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+test.describe('focus', () => {
+  test('moves to each screen’s first control or heading', async ({ page }) => {
+    await page.goto('/');
+    await expect(editButton(page)).toBeFocused();
+
+    await editButton(page).click();
+    await expect(chooserTitle(page)).toBeFocused();
+    await page.goBack();
+    await expect(editButton(page)).toBeFocused();
+
+    await editButton(page).click();
+    await card(page, 'Oslo').click();
+    await expect(page.getByText('Oslo', { exact: true })).toBeVisible();
+    await expect(editButton(page)).toBeFocused();
+  });
+
+  test('with the keyboard alone: a visible ring, Escape closes the chooser, Enter chooses', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(editButton(page)).toBeFocused();
+    // No ring for a focus nobody moved by keyboard.
+    expect(await editButton(page).evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+
+    await page.keyboard.press('Enter');
+    await expect(chooserTitle(page)).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(chooserTitle(page)).toBeHidden();
+    await expect(editButton(page)).toBeFocused();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+    await shoot(page, 'keyboard-focus-home');
+
+    await page.keyboard.press('Enter');
+    await expect(chooserTitle(page)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(card(page, 'Tokyo')).toBeFocused();
+    const ring = await card(page, 'Tokyo').evaluate((el) => {
+      const css = getComputedStyle(el);
+      return {
+        visible: el.matches(':focus-visible'),
+        style: css.outlineStyle,
+        width: css.outlineWidth,
+      };
+    });
+    expect(ring.visible).toBe(true);
+    expect(ring.style).not.toBe('none');
+    expect(parseFloat(ring.width)).toBeGreaterThan(0);
+    await shoot(page, 'keyboard-focus');
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+    await expect(editButton(page)).toBeFocused();
+  });
+});
+
+test('the time of a choice is told politely once, and the minutes after it are not', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  const region = page.locator('[aria-live="polite"]');
+  await expect(region).toHaveCount(1);
+  await expect(region).toHaveText('');
+
+  await editButton(page).click();
+  await card(page, 'Tokyo').click();
+  const shown = page.getByTestId('home-time');
+  await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+  const time = await shown.textContent();
+  await expect(region).toHaveText(`Tokyo, ${time}`);
+
+  await page.clock.runFor(61_000);
+  await expect(shown).not.toHaveText(time!);
+  await expect(region).toHaveText(`Tokyo, ${time}`);
+});
+
+test.describe('the spinner', () => {
+  /** The ring's opacity and each dot's transform, as drawn now. */
+  const frame = (page: Page) =>
+    page.getByRole('progressbar', { name: 'Loading' }).evaluate((ring) => ({
+      opacity: getComputedStyle(ring).opacity,
+      dots: [...ring.children].map((dot) => getComputedStyle(dot).transform),
+    }));
+
+  test('travels as a wave of dots', async ({ page }) => {
+    const release = await hold(page, 'Europe/Berlin');
+    await page.goto('/');
+    const first = await frame(page);
+    await expect.poll(async () => (await frame(page)).dots.join()).not.toBe(first.dots.join());
+    expect((await frame(page)).opacity).toBe('1');
+    release();
+  });
+
+  test.describe('with reduced motion', () => {
+    test.use({ reducedMotion: 'reduce' });
+
+    test('stands still and pulses its opacity calmly instead', async ({ page }) => {
+      const release = await hold(page, 'Europe/Berlin');
+      await page.goto('/');
+      const first = await frame(page);
+      const seen: string[] = [];
+      await expect
+        .poll(async () => {
+          const now = await frame(page);
+          seen.push(...now.dots);
+          return now.opacity;
+        })
+        .not.toBe(first.opacity);
+      // Every dot at full size all along: no transform, or the identity.
+      expect(new Set(seen.map((t) => (t === 'none' ? 'matrix(1, 0, 0, 1, 0, 0)' : t)))).toEqual(
+        new Set(['matrix(1, 0, 0, 1, 0, 0)']),
+      );
+      release();
+    });
+  });
+});
+
+test('a tapped card looks pressed, then shows that it is looking its place up', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await editButton(page).click();
+  const release = await hold(page, 'Europe/Oslo');
+  const oslo = card(page, 'Oslo');
+  await oslo.scrollIntoViewIfNeeded();
+  const box = (await oslo.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => oslo.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.7');
+  await page.mouse.up();
+
+  await expect(oslo).toHaveAttribute('aria-busy', 'true');
+  await expect(oslo.getByTestId('spinner')).toBeVisible();
+  await shoot(page, 'card-busy');
+  release();
+  await expect(page.getByText('Oslo', { exact: true })).toBeVisible();
+});
+
+test('a service that never answers: the spinner, then after 10 s the failure text', async ({
+  page,
+  logs,
+}) => {
+  // The lookup's own limit is 10 s; the flow gets a budget with room for a busy machine.
+  test.setTimeout(60_000);
+  let asked = 0;
+  await page.route('**/api/timezone/**', () => {
+    // Accepted, and never answered.
+    asked = Date.now();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByText('Could not get time data')).toBeVisible({ timeout: 30_000 });
+  expect(Date.now() - asked).toBeGreaterThanOrEqual(9_500);
+  expect(logs[0]).toBe('Fetching time');
+  expect(logs[1]).toBe(
+    'Zorvek We have Caught Error : TimeoutError: No complete answer within 10 s',
+  );
+  expect(logs).toContain(
+    '{location: Berlin, flag: germany.png, time: Could not get time data, isDayTime: null}',
+  );
+});

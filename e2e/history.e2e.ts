@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+
+import { answerBerlin, expect, test } from './fixtures';
+
+/** Every address of the app the page shows, as path, query and fragment, history changes included. */
+function addressesOf(page: Page) {
+  const seen: string[] = [];
+  page.on('framenavigated', (frame) => {
+    const url = new URL(frame.url());
+    if (frame === page.mainFrame() && url.protocol === 'http:')
+      seen.push(`${url.pathname}${url.search}${url.hash}`);
+  });
+  return seen;
+}
+
+const chooserTitle = (page: Page) => page.getByText('Choose a Location');
+const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function openHome(page: Page) {
+  await answerBerlin(page, '12:00:00');
+  await page.goto('/');
+  await expect(editButton(page)).toBeVisible();
+  await expect(page.getByText('12:00 PM')).toBeVisible();
+}
+
+async function openChooser(page: Page) {
+  await editButton(page).click();
+  await expect(chooserTitle(page)).toBeVisible();
+}
+
+test('opening the chooser adds a history entry, and Back is its back action', async ({ page }) => {
+  const addresses = addressesOf(page);
+  await openHome(page);
+  await expect.poll(() => path(page)).toBe('/home');
+  const entries = await page.evaluate(() => history.length);
+
+  await openChooser(page);
+  await expect.poll(() => path(page)).toBe('/location');
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+
+  await page.goBack();
+  await expect(chooserTitle(page)).toBeHidden();
+  await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+  await expect(page.getByText('12:00 PM')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/home');
+  // Route names only: no route arguments in any address the page showed.
+  expect(new Set(addresses)).toEqual(new Set(['/', '/home', '/location']));
+});
+
+test('Back on Home leaves the app, as at the bottom of a phone’s stack', async ({ page }) => {
+  await page.goto('about:blank');
+  await openHome(page);
+  await openChooser(page);
+  await page.goBack();
+  await expect(editButton(page)).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('Forward brings the chooser back, and a choice made there reaches Home', async ({ page }) => {
+  await openHome(page);
+  await openChooser(page);
+  await page.goBack();
+  await expect(chooserTitle(page)).toBeHidden();
+
+  await page.goForward();
+  await expect(chooserTitle(page)).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/location');
+  await page.getByRole('button', { name: 'Tokyo', exact: true }).click();
+  await expect(chooserTitle(page)).toBeHidden();
+  await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/home');
+});
+
+test('a choice leaves history as Back on the chooser would', async ({ page }) => {
+  await page.goto('about:blank');
+  await openHome(page);
+  await openChooser(page);
+  await page.getByRole('button', { name: 'Nairobi', exact: true }).click();
+  await expect(page.getByText('Nairobi', { exact: true })).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/home');
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test.describe('any address starts the app at "/"', () => {
+  for (const address of ['/home', '/location', '/location?location=Tokyo&time=4%3A03%20AM'])
+    test(`opening ${address}: the spinner, then Berlin`, async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/timezone/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const answer = await page.goto(address);
+      expect(answer?.status()).toBe(200);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(chooserTitle(page)).toHaveCount(0);
+      release();
+      await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+      await expect(editButton(page)).toBeVisible();
+      await expect.poll(() => path(page)).toBe('/home');
+    });
+
+  test('a reload on the chooser starts again with the spinner, then Berlin', async ({ page }) => {
+    await openHome(page);
+    await openChooser(page);
+    await page.reload();
+    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+    await expect(chooserTitle(page)).toHaveCount(0);
+    await expect.poll(() => path(page)).toBe('/home');
+  });
+});
+
+test('the back control links to a clean address of the app, which opens it', async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  await openChooser(page);
+  const back = page.getByRole('link', { name: /back/i });
+  await expect(back).toHaveAttribute('href', '/home');
+
+  const other = await context.newPage();
+  const answer = await other.goto(new URL('/home', page.url()).href);
+  expect(answer?.status()).toBe(200);
+  await expect(other.getByRole('button', { name: 'Edit location' })).toBeVisible();
+  await expect(other.getByText('Berlin', { exact: true })).toBeVisible();
+});

@@ -1,0 +1,235 @@
+import type { Page } from '@playwright/test';
+
+import { answerBerlin, expect, test } from './fixtures';
+
+const home = (page: Page) => page.getByTestId('home');
+const shownTime = (page: Page) => home(page).getByTestId('home-time');
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
+}
+
+/** Where the browser draws the Home picture: its box, and the picture's rectangle scaled in it. */
+function drawnPicture(page: Page) {
+  return page.getByTestId('home-picture').evaluate((box: HTMLElement) => {
+    const layer = box.firstElementChild as HTMLElement;
+    const img = box.querySelector('img') as HTMLImageElement;
+    const r = box.getBoundingClientRect();
+    const css = getComputedStyle(layer);
+    const [px, py] = css.backgroundPosition.split(' ').map((p) => parseFloat(p) / 100);
+    // background-size: cover scales the picture by the larger of the two ratios.
+    const scale =
+      css.backgroundSize === 'cover'
+        ? Math.max(r.width / img.naturalWidth, r.height / img.naturalHeight)
+        : NaN;
+    const width = img.naturalWidth * scale;
+    const height = img.naturalHeight * scale;
+    const left = r.left + (r.width - width) * px!;
+    const top = r.top + (r.height - height) * py!;
+    return {
+      box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+      picture: { left, top, right: left + width, bottom: top + height },
+      repeat: css.backgroundRepeat,
+      viewport: { width: innerWidth, height: innerHeight },
+    };
+  });
+}
+
+test.describe('the Home picture', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 820, height: 1180 },
+    { width: 844, height: 390 },
+  ])
+    for (const [look, local] of [
+      ['day', '12:00:00'],
+      ['night', '23:30:00'],
+    ] as const)
+      test(`covers the screen, centred, at ${viewport.width}×${viewport.height} by ${look}`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(viewport);
+        await answerBerlin(page, local);
+        await openHome(page);
+        const img = page.getByTestId('home-picture').locator('img');
+        await expect(img).toHaveAttribute('src', look === 'day' ? /testDay\./ : /\/test\./);
+        await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1080);
+
+        const { box, picture, repeat, viewport: seen } = await drawnPicture(page);
+        expect(box).toEqual({ left: 0, top: 0, right: seen.width, bottom: seen.height });
+        expect(picture.left).toBeLessThanOrEqual(0);
+        expect(picture.top).toBeLessThanOrEqual(0);
+        expect(picture.right).toBeGreaterThanOrEqual(seen.width);
+        expect(picture.bottom).toBeGreaterThanOrEqual(seen.height);
+        // Centred: as much cut off on one side as on the other.
+        expect(picture.left + picture.right).toBeCloseTo(seen.width, 0);
+        expect(picture.top + picture.bottom).toBeCloseTo(seen.height, 0);
+        // Covering means one side fits exactly and nothing is repeated.
+        expect(
+          Math.min(
+            picture.right - picture.left - seen.width,
+            picture.bottom - picture.top - seen.height,
+          ),
+        ).toBeCloseTo(0, 0);
+        expect(repeat).toBe('no-repeat');
+      });
+});
+
+test.describe('the time keeps up', () => {
+  async function startAt(page: Page, local: string) {
+    await page.clock.install();
+    let lookups = 0;
+    await answerBerlin(page, local, () => lookups++);
+    await openHome(page);
+    return () => lookups;
+  }
+
+  test('12:00 PM becomes 12:01 PM after 61 s, with no new request', async ({ page, logs }) => {
+    const lookups = await startAt(page, '12:00:00');
+    await expect(shownTime(page)).toHaveText('12:00 PM');
+    await page.clock.runFor(61_000);
+    await expect(shownTime(page)).toHaveText('12:01 PM');
+    expect(lookups()).toBe(1);
+    expect(logs.at(-1)).toBe(
+      '{time: 12:01 PM, location: Berlin, isDayTime: true, flag: germany.png}',
+    );
+  });
+
+  test('7:59 PM becomes 8:00 PM, with the night picture on black', async ({ page, logs }) => {
+    const lookups = await startAt(page, '19:59:00');
+    await expect(shownTime(page)).toHaveText('7:59 PM');
+    await expect(home(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.clock.runFor(61_000);
+    await expect(shownTime(page)).toHaveText('8:00 PM');
+    await expect(home(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await expect(page.getByTestId('home-picture').locator('img')).toHaveAttribute(
+      'src',
+      /\/test\./,
+    );
+    expect(lookups()).toBe(1);
+    expect(logs.at(-1)).toBe(
+      '{time: 8:00 PM, location: Berlin, isDayTime: false, flag: germany.png}',
+    );
+  });
+
+  test('a page that comes back into view shows the right minute at once', async ({ page }) => {
+    const lookups = await startAt(page, '12:00:00');
+    await expect(shownTime(page)).toHaveText('12:00 PM');
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+
+    // In the background for an hour and a half, with no timer run meanwhile, as a sleeping
+    // tab's are not.
+    await visibility('hidden');
+    await page.clock.setSystemTime(Date.now() + 90 * 60_000);
+    await visibility('visible');
+    await expect(shownTime(page)).toHaveText('1:30 PM');
+    expect(lookups()).toBe(1);
+  });
+
+  test('the failure text stays as it is', async ({ page }) => {
+    await page.clock.install();
+    await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
+    await openHome(page);
+    await expect(page.getByText('Could not get time data')).toBeVisible();
+    await page.clock.runFor(5 * 60_000);
+    await expect(page.getByText('Could not get time data')).toBeVisible();
+  });
+});
+
+/** The text's lines as drawn: for each line the left and right ends of its words. */
+function lineBoxes(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((row: HTMLElement) => {
+    const text = row.firstElementChild as HTMLElement;
+    const node = text.firstChild as Text;
+    const byLine = new Map<number, { left: number; right: number }>();
+    // Word by word, since a space at the end of a line hangs past the margin, as it should.
+    for (const word of node.data.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      for (const r of range.getClientRects()) {
+        const key = Math.round(r.top);
+        const line = byLine.get(key) ?? { left: r.left, right: r.right };
+        byLine.set(key, {
+          left: Math.min(line.left, r.left),
+          right: Math.max(line.right, r.right),
+        });
+      }
+    }
+    return {
+      lines: [...byLine.values()],
+      clipped: text.scrollWidth > text.clientWidth + 1,
+      viewport: innerWidth,
+    };
+  });
+}
+
+test.describe('large text', () => {
+  // A 320 px wide phone at 200 % zoom: 160 CSS px across, at twice the pixels.
+  test.use({ viewport: { width: 160, height: 284 }, deviceScaleFactor: 2 });
+
+  for (const local of ['12:00:00', '10:58:00', '23:30:00'])
+    test(`the time of ${local} stays whole on one line`, async ({ page }) => {
+      await answerBerlin(page, local);
+      await openHome(page);
+      await expect(shownTime(page)).toHaveText(/^\d+:\d\d [AP]M$/);
+      await expect
+        .poll(async () => {
+          const { lines, clipped, viewport } = await lineBoxes(page, 'home-time');
+          return (
+            lines.length === 1 && !clipped && lines[0]!.left >= 0 && lines[0]!.right <= viewport
+          );
+        })
+        .toBe(true);
+    });
+
+  test('the failure text is centred between side margins', async ({ page }) => {
+    await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
+    await openHome(page);
+    await expect(page.getByText('Could not get time data')).toBeAttached();
+    await expect
+      .poll(async () => {
+        const { lines, viewport } = await lineBoxes(page, 'home-time');
+        return (
+          lines.every(
+            (l) =>
+              l.left >= 16 &&
+              viewport - l.right >= 16 &&
+              Math.abs(l.left - (viewport - l.right)) <= 2,
+          ) && lines.length > 1
+        );
+      })
+      .toBe(true);
+  });
+});
+
+test.describe('wide windows', () => {
+  test.use({ viewport: { width: 820, height: 1180 } });
+
+  test('the chooser keeps its cards at most 600 px wide and centred; Home stays centred', async ({
+    page,
+  }) => {
+    await answerBerlin(page, '12:00:00');
+    await openHome(page);
+    const centre = (box: { x: number; width: number } | null) => box!.x + box!.width / 2;
+    expect(
+      centre(await page.getByRole('button', { name: 'Edit location' }).boundingBox()),
+    ).toBeCloseTo(410, 0);
+    expect(centre(await page.getByText('12:00 PM').boundingBox())).toBeCloseTo(410, 0);
+
+    await page.getByRole('button', { name: 'Edit location' }).click();
+    const cards = page.getByTestId('card');
+    await expect(cards).toHaveCount(14);
+    for (const box of await cards.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect().toJSON()),
+    )) {
+      expect(box.width).toBeLessThanOrEqual(600);
+      expect(box.left + box.width / 2).toBeCloseTo(410, 0);
+    }
+  });
+});
