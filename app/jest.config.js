@@ -55,6 +55,19 @@ module.exports = {
       ],
     },
     {
+      // What the build runs on Node: the compression of the web export, the Metro stand-ins.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/metro/**/*.test.ts'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { babelrc: false, configFile: false, presets: [require.resolve('babel-preset-expo')] },
+        ],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual)/)'],
+    },
+    {
       // The generated Android and iOS projects: runs `expo prebuild` into scratch copies.
       displayName: 'native',
       testEnvironment: 'node',
