@@ -47,7 +47,10 @@ module.exports = {
         '<rootDir>/src/navigation/**/*.test.{ts,tsx}',
         '<rootDir>/src/components/**/*.test.tsx',
         '<rootDir>/src/*.test.tsx',
+        '<rootDir>/metro/**/*.test.ts',
       ],
+      // The bundle's stand-in for the "color" package (metro.config.js), here as in the app.
+      moduleNameMapper: { '^color$': '<rootDir>/metro/color.ts' },
       transformIgnorePatterns: [
         `/node_modules/(?!(${[...expoPackages, ...esmOnly].join('|')}))`,
         '/node_modules/react-native-reanimated/plugin/',
@@ -55,10 +58,10 @@ module.exports = {
       ],
     },
     {
-      // What the build runs on Node: the compression of the web export, the Metro stand-ins.
+      // What the build runs on Node: the page's preload and the compression of the web export.
       displayName: 'build',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/metro/**/*.test.ts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',
