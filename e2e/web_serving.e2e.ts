@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import { expect, test, TIME_TEXT } from './fixtures';
 
@@ -93,5 +94,131 @@ test.describe('the content security policy', () => {
     });
     await expect.poll(violations).toEqual([expect.stringMatching(/^script-src-elem inline /)]);
     expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+  });
+});
+
+const VIEWPORTS = [
+  ['phone', { width: 390, height: 844 }],
+  ['phone in landscape', { width: 844, height: 390 }],
+  ['tablet', { width: 820, height: 1180 }],
+] as const;
+
+/** Pixels whose colour differs between two screenshots of the same size. */
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).raw().toBuffer()));
+  let differing = 0;
+  for (let i = 0; i < x!.length; i += 3)
+    if (Math.max(...[0, 1, 2].map((c) => Math.abs(x![i + c]! - y![i + c]!))) > 8) differing++;
+  return differing;
+}
+
+/** Where each dot of a ring is drawn, its scale included, to a hundredth of a pixel. */
+function dotBoxes(ring: Locator) {
+  return ring.evaluate((el) =>
+    [...el.children].map((dot) => {
+      const r = dot.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 100) / 100);
+    }),
+  );
+}
+
+/** Holds every request for url until the returned release is called. */
+async function hold(page: Page, url: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('the spinner the page draws before the script', () => {
+  for (const [name, viewport] of VIEWPORTS)
+    test(`${name}: the app's spinner takes its place to the pixel, with no layout shift`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize(viewport);
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: number };
+        w.shifts = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.shifts += (e as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      // The app's spinner holds still at the start of its cycle while the clock stands.
+      await page.clock.install({ time: new Date('2030-01-01T11:59:59Z') });
+      await page.clock.pauseAt(new Date('2030-01-01T12:00:00Z'));
+      const releaseScript = await hold(page, '**/_expo/static/js/web/*.js');
+      const releaseLookup = await hold(page, '**/api/timezone/**');
+
+      await page.goto('/', { waitUntil: 'commit' });
+      const drawn = page.locator('.boot-ring');
+      await expect(drawn).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      // The page's ring at the start of its cycle too, drawn as still elements like the app's: a
+      // running animation is painted on a layer of its own, whose edges blend a little differently.
+      await page.evaluate(() =>
+        document.getAnimations().forEach((a) => {
+          a.pause();
+          a.currentTime = 0;
+          a.commitStyles();
+          a.cancel();
+        }),
+      );
+      const before = await page.screenshot({ path: testInfo.outputPath('page-spinner.png') });
+      const drawnBox = await drawn.boundingBox();
+      // Every dot, those too small to see at this moment included.
+      const drawnDots = await dotBoxes(drawn);
+
+      releaseScript();
+      await expect(drawn).toHaveCount(0);
+      const app = page.getByRole('progressbar');
+      await expect(app).toBeVisible();
+      const after = await page.screenshot({ path: testInfo.outputPath('app-spinner.png') });
+      expect(await app.boundingBox()).toEqual(drawnBox);
+      expect(await dotBoxes(app)).toEqual(drawnDots);
+      expect(await differingPixels(before, after)).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+
+      releaseLookup();
+      await page.clock.resume();
+      await expectHome(page);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+    });
+
+  test('with reduced motion the dots stand at full size and the ring pulses calmly', async ({
+    page,
+  }, testInfo) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await hold(page, '**/_expo/static/js/web/*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    const ring = page.locator('.boot-ring');
+    await expect(ring).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('page-spinner-calm.png') });
+    const look = await page.evaluate(() => {
+      const ring = document.querySelector('.boot-ring')!;
+      const [calm] = ring.getAnimations();
+      const at = (ms: number) => {
+        calm!.pause();
+        calm!.currentTime = ms;
+        return Number(getComputedStyle(ring).opacity);
+      };
+      return {
+        dots: [...ring.children].map((dot) => getComputedStyle(dot).transform),
+        dotAnimations: [...ring.children].flatMap((dot) => dot.getAnimations()).length,
+        cycle: calm!.effect!.getComputedTiming().duration,
+        opacity: [0, 300, 600, 1200, 1800, 2400 - 1].map(at),
+      };
+    });
+    expect(look.dots).toEqual(Array(12).fill('none'));
+    expect(look.dotAnimations).toBe(0);
+    expect(look.cycle).toBe(2400);
+    // The app's calm pulse over its two cycles: 1 → 0.35 → 1, sine in, then sine out.
+    const calm = (t: number) =>
+      t <= 0.5 ? 1 - 0.65 * (1 - Math.cos(Math.PI * t)) : 0.35 + 0.65 * Math.cos(Math.PI * (1 - t));
+    [0, 300, 600, 1200, 1800, 2400 - 1].forEach((ms, i) =>
+      expect(Math.abs(look.opacity[i]! - calm(ms / 2400)), `${ms} ms`).toBeLessThan(0.02),
+    );
   });
 });
