@@ -21,6 +21,8 @@ const TWIN = /\.(?:br|gz)$/i;
 
 export type Compressed = { file: string; size: number; br?: number; gzip?: number };
 
+// Node's zlib does the compressing; a package for this would only add the walk below and options.
+
 /** Every regular file under dir; symbolic links are not followed, so nothing outside is reached. */
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });

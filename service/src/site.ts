@@ -13,10 +13,10 @@ type SiteEnv = { Variables: { file: string } };
 
 // Expo's web export names what it bundles with a content hash: _expo/static/js/web/entry-<hash>.js,
 // assets/…/name.<hash>.png. Those never change under the same name.
-export const HASHED = /(?:^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const HASHED = /(?:^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 /** Cache-Control for a file of the site, by its own name (not its .br or .gz twin's). */
-export function cacheControl(path: string): string {
+function cacheControl(path: string): string {
   // The page and the service worker must be checked on every start, or an old app lingers.
   const name = basename(path);
   if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
@@ -29,9 +29,10 @@ const TWINS = { br: '.br', gzip: '.gz' } as const;
 /**
  * The site's file for a request path, as a path under the root, or undefined when none may answer.
  * Each segment is percent-decoded exactly once (/100%25.txt is "100%.txt"); a segment that decodes
- * to a separator, a NUL, "." or "..", or a dot-file (.env, .git) is refused.
+ * to a separator, a NUL, "." or "..", or a dot-file (.env, .git) is refused. By hand because Hono's
+ * path keeps %25 and the other reserved escapes (%23, %3F …) encoded, and serveStatic decodes again.
  */
-export function siteFile(rawPath: string): string | undefined {
+function siteFile(rawPath: string): string | undefined {
   const names: string[] = [];
   for (const segment of rawPath.split('/').slice(1)) {
     let name: string;
@@ -72,7 +73,7 @@ const BASE_POLICY = [
  * from (the time-zone service, when the build names another host). Styles may be inline:
  * react-native-web and expo-font write theirs into style elements at run time.
  */
-export function pagePolicy(html: string): string {
+function pagePolicy(html: string): string {
   const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
     .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes!))
     .map(([, , body]) => hashOf(body!));
@@ -92,6 +93,7 @@ export function pagePolicy(html: string): string {
   ].join('; ');
 }
 
+// Set where the file is known (onFound): secureHeaders computes its policy before the file is chosen.
 const FILE_POLICY = BASE_POLICY.join('; ');
 const policies = new Map<string, { version: string; policy: string }>();
 
