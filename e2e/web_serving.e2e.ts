@@ -36,7 +36,7 @@ test.describe('the start-up lookup', () => {
       if (start === 'cold') await page.goto('/');
       else await page.reload();
       await expectHome(page);
-      // The service logs each answer before sending it, so Home cannot come before its line.
+      // The service writes an answer's line before sending it; the line may still be in the pipe.
       await expect.poll(berlin, { message: start }).toBeGreaterThan(before);
       expect(berlin() - before, start).toBe(1);
       expect(asked, start).toHaveLength(1);
