@@ -47,12 +47,28 @@ module.exports = {
         '<rootDir>/src/navigation/**/*.test.{ts,tsx}',
         '<rootDir>/src/components/**/*.test.tsx',
         '<rootDir>/src/*.test.tsx',
+        '<rootDir>/metro/**/*.test.ts',
       ],
+      // The bundle's stand-in for the "color" package (metro.config.js), here as in the app.
+      moduleNameMapper: { '^color$': '<rootDir>/metro/color.ts' },
       transformIgnorePatterns: [
         `/node_modules/(?!(${[...expoPackages, ...esmOnly].join('|')}))`,
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
+    },
+    {
+      // What the build runs on Node: the page's preload and the compression of the web export.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { babelrc: false, configFile: false, presets: [require.resolve('babel-preset-expo')] },
+        ],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual)/)'],
     },
     {
       // The generated Android and iOS projects: runs `expo prebuild` into scratch copies.

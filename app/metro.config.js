@@ -1,5 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
@@ -23,5 +24,14 @@ config.transformer.getTransformOptions = async () => ({
     ],
   },
 });
+
+// React Navigation's few colour calls are served by a small module of ours instead of the "color"
+// package and its three helpers (see metro/color.ts).
+const COLOR = path.join(__dirname, 'metro', 'color.ts');
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,23 +1,66 @@
-// Start-up of the web build against the floor: a static page that makes the same request and
-// writes the same text. Cold loads in fresh browser contexts, timed inside the page on animation
-// frames; also what the first screen downloads and what the chooser fetches at a phone's size.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+// Start-up of the web build against the floor, a static page that makes the same request and
+// writes the same text, as people meet them: served by our own service with the headers and
+// compression of `npm start`, over four links, cold (a fresh browser context) and on a repeat
+// visit (the same context, once the service worker has installed). Timed inside the page on
+// animation frames; bytes as Chromium received them. Also what the chooser fetches at a phone's size.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import { compressSite } from '../app/scripts/compress';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { chooserScroll, printChooserScroll } from './chooser_scroll';
 import { ensureWebBuild } from '../scripts/web_build.mjs';
 
-const LOADS = Math.max(15, Number(process.env.BENCH_LOADS ?? 21));
+const LOADS = Math.max(5, Number(process.env.BENCH_LOADS ?? 11));
 const WARM_UPS = 2;
 const CHOOSER_RUNS = 3;
 const NO_TEMPORAL_LOADS = 5;
 const VIEWPORT = { width: 390, height: 844 };
-const GOALS = { ratio: 3.0, ratioAim: 2.5, jsGzipKB: 230 };
+const GOALS = {
+  coldRatio: 3.5,
+  coldRatioAim: 3.0,
+  repeatRatio: 0.7,
+  repeatRatioAim: 0.6,
+  wireKB: 180,
+  wireKBAim: 150,
+  spinnerShare: 1,
+  spinnerShareAim: 0.6,
+  loopbackGapMs: 270,
+};
+
+type Link = {
+  name: string;
+  /** Added to every request, ms. */
+  latency: number;
+  /** Bytes per second; -1 for no limit. */
+  down: number;
+  up: number;
+  cpu: number;
+};
+const mbit = (n: number) => (n * 1e6) / 8;
+// Chromium's emulation delays each response by the latency and shares the throughput among the
+// requests in flight; the 4G figures are Lighthouse's mobile ones.
+const LINKS: Link[] = [
+  { name: 'loopback', latency: 0, down: -1, up: -1, cpu: 1 },
+  { name: 'Wi-Fi (20 ms, 30 Mbit/s)', latency: 20, down: mbit(30), up: mbit(30), cpu: 1 },
+  {
+    name: '4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up)',
+    latency: 150,
+    down: mbit(1.6),
+    up: mbit(0.75),
+    cpu: 1,
+  },
+  { name: '4G, CPU 4× slower', latency: 150, down: mbit(1.6), up: mbit(0.75), cpu: 4 },
+];
 
 const root = resolve(__dirname, '..');
 
@@ -26,8 +69,8 @@ const root = resolve(__dirname, '..');
 const PROBE = `(() => {
   const TIME = /^(1[0-2]|[1-9]):[0-5]\\d (AM|PM)$/;
   const b = (window.__bench = {
-    scriptDone: null, firstFrame: null, spinnerOnFirstFrame: null,
-    spinner: null, home: null, cls: 0, resources: null,
+    timeOrigin: performance.timeOrigin, scriptDone: null, spinner: null, home: null, cls: 0,
+    htmlIn: null, scriptAsked: null, scriptIn: null, lookupIn: null,
   });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) b.cls += e.value;
@@ -46,34 +89,25 @@ const PROBE = `(() => {
       if (TIME.test(n.nodeValue) && laidOut(n.parentElement)) return true;
     return false;
   };
-  const snapshot = () =>
-    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-      .map((e) => ({ name: e.name, transfer: e.transferSize, decoded: e.decodedBodySize }));
-  // What the first screen downloads: everything the page asked for until half a second passes
-  // after Home with no new request (the Home picture and the font come after the text).
-  const settle = () => {
-    let last = performance.now();
-    new PerformanceObserver(() => (last = performance.now())).observe({ type: 'resource' });
-    const check = () => {
-      if (performance.now() - last < 500) return setTimeout(check, 100);
-      b.resources = snapshot();
-    };
-    setTimeout(check, 100);
+  // When the page, its largest script and the start-up lookup had arrived.
+  const arrivals = () => {
+    const [nav] = performance.getEntriesByType('navigation');
+    b.htmlIn = nav ? nav.responseEnd : null;
+    let largest = null;
+    for (const e of performance.getEntriesByType('resource')) {
+      if (/\\/api\\/timezone\\/Europe\\/Berlin$/.test(e.name)) b.lookupIn = e.responseEnd;
+      if (/\\.js$/.test(e.name) && (!largest || e.decodedBodySize > largest.decodedBodySize)) largest = e;
+    }
+    b.scriptAsked = largest ? largest.fetchStart : null;
+    b.scriptIn = largest ? largest.responseEnd : null;
   };
-  // Deferred scripts have all run when DOMContentLoaded fires.
-  document.addEventListener('DOMContentLoaded', () => {
-    b.scriptDone = performance.now();
-    requestAnimationFrame(() => {
-      b.firstFrame = performance.now();
-      b.spinnerOnFirstFrame = spinnerShown();
-    });
-  });
+  document.addEventListener('DOMContentLoaded', () => (b.scriptDone = performance.now()));
   const poll = () => {
     if (document.body) {
       if (b.spinner === null && spinnerShown()) b.spinner = performance.now();
       if (timeShown()) {
         b.home = performance.now();
-        settle();
+        arrivals();
         return;
       }
     }
@@ -82,19 +116,21 @@ const PROBE = `(() => {
   requestAnimationFrame(poll);
 })();`;
 
-type Resource = { name: string; transfer: number; decoded: number };
 type Probe = {
+  timeOrigin: number;
   scriptDone: number | null;
-  firstFrame: number | null;
-  spinnerOnFirstFrame: boolean | null;
   spinner: number | null;
   home: number;
   cls: number;
-  resources: Resource[];
+  htmlIn: number | null;
+  scriptAsked: number | null;
+  scriptIn: number | null;
+  lookupIn: number | null;
 };
-type Load = Probe & { heap: number; worker: { files: number; bytes: number } };
+type Wire = { url: string; bytes: number; finished: number };
+type Load = Probe & { wire: number; files: Wire[] };
 
-/** Our own service on a free port, serving a static root beside the API. */
+/** Our own service on a free port, serving a static root beside the API, as `npm start` does. */
 function startService(webRoot: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
@@ -118,80 +154,128 @@ function startService(webRoot: string): Promise<{ child: ChildProcess; url: stri
   });
 }
 
-async function coldLoad(browser: Browser, url: string, withoutTemporal = false): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    // An engine without Temporal, as Safari is: the page must fetch the polyfill's chunk.
-    if (withoutTemporal) await context.addInitScript('delete globalThis.Temporal;');
-    // The service worker's own requests (its precache) are not the page's: counted apart.
-    const worker: Promise<number>[] = [];
-    context.on('requestfinished', (request) => {
-      // A request still open when the context closes has no sizes; it counts as nothing.
-      if (request.serviceWorker())
-        worker.push(
-          request.sizes().then(
-            (sizes) => sizes.responseBodySize,
-            () => 0,
-          ),
-        );
+/** A page with the probe, a CDP session on it, and what reached the page over the network. */
+class Tab {
+  private clockOffset = 0;
+  private received = new Map<string, Wire>();
+  private urls = new Map<string, string>();
+  private local = new Set<string>();
+
+  private constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      // Network events carry a monotonic clock and, here, the wall clock beside it.
+      this.clockOffset = e.wallTime - e.timestamp;
+      this.urls.set(e.requestId, e.request.url);
     });
-    await context.addInitScript(PROBE);
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.response.fromServiceWorker || e.response.fromDiskCache) this.local.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (this.local.has(e.requestId)) return;
+      this.received.set(e.requestId, {
+        url: this.urls.get(e.requestId) ?? '',
+        bytes: e.encodedDataLength,
+        finished: e.timestamp,
+      });
+    });
+  }
+
+  static async open(context: BrowserContext): Promise<Tab> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(url);
-    await page.waitForFunction('window.__bench.home !== null', null, { timeout: 30_000 });
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    await page.waitForFunction('window.__bench.resources !== null', null, { timeout: 30_000 });
-    const probe = (await page.evaluate('window.__bench')) as Probe;
-    const sizes = await Promise.all(worker.splice(0));
-    return {
-      ...probe,
-      heap: usedSize,
-      worker: { files: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) },
-    };
+    await cdp.send('Network.enable');
+    return new Tab(page, cdp);
+  }
+
+  async emulate(link: Link | null) {
+    await this.cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: link?.latency ?? 0,
+      downloadThroughput: link?.down ?? -1,
+      uploadThroughput: link?.up ?? -1,
+    });
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: link?.cpu ?? 1 });
+  }
+
+  /**
+   * Polls a condition from outside every 100 ms, so that the waiting costs the page little. (The
+   * page's policy forbids eval, which Playwright's waitForFunction needs for its predicate.)
+   */
+  private async until(condition: string, timeoutMs = 60_000) {
+    const deadline = Date.now() + timeoutMs;
+    while (!(await this.page.evaluate(condition))) {
+      if (Date.now() > deadline) throw new Error(`not within ${timeoutMs} ms: ${condition}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** Loads url until the time text shows; bytes are those of the responses complete by then. */
+  async load(url: string): Promise<Load> {
+    this.received.clear();
+    this.local.clear();
+    await this.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    await this.until('window.__bench && window.__bench.home !== null');
+    const probe = (await this.page.evaluate('window.__bench')) as Probe;
+    const home = (probe.timeOrigin + probe.home) / 1000 - this.clockOffset;
+    const files = [...this.received.values()].filter((w) => w.finished <= home);
+    return { ...probe, wire: files.reduce((sum, w) => sum + w.bytes, 0), files };
+  }
+
+  /** Resolves once a service worker controls the page, which it does once it has precached. */
+  async controlled() {
+    await this.until('navigator.serviceWorker.controller !== null');
+  }
+}
+
+type Sample = { appCold: Load; floorCold: Load; appRepeat: Load; floorRepeat: Load };
+
+/** Cold and repeat loads of the app and the floor, interleaved, on one link. */
+async function sample(
+  browser: Browser,
+  appURL: string,
+  floorURL: string,
+  link: Link,
+): Promise<Sample> {
+  const appContext = await browser.newContext({ viewport: VIEWPORT });
+  const floorContext = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await appContext.addInitScript(PROBE);
+    await floorContext.addInitScript(PROBE);
+    const app = await Tab.open(appContext);
+    const floor = await Tab.open(floorContext);
+    await app.emulate(link);
+    await floor.emulate(link);
+    const appCold = await app.load(appURL);
+    const floorCold = await floor.load(floorURL);
+    // The worker installs at its own pace; the repeat visit is of someone it has finished for.
+    await app.emulate(null);
+    await app.controlled();
+    await app.emulate(link);
+    const appRepeat = await app.load(appURL);
+    const floorRepeat = await floor.load(floorURL);
+    return { appCold, floorCold, appRepeat, floorRepeat };
+  } finally {
+    await appContext.close();
+    await floorContext.close();
+  }
+}
+
+/** Cold loads in an engine without Temporal, as Safari is: the page must fetch the polyfill's chunk. */
+async function withoutTemporal(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript('delete globalThis.Temporal;');
+    await context.addInitScript(PROBE);
+    return await (await Tab.open(context)).load(url);
   } finally {
     await context.close();
   }
 }
 
-type Kind = 'JS' | 'fonts' | 'pictures' | 'rest';
-function kindOf(path: string): Kind {
-  if (/\.m?js$/.test(path)) return 'JS';
-  if (/\.(ttf|otf|woff2?)$/.test(path)) return 'fonts';
-  if (/\.(png|jpe?g|webp|avif|gif|svg)$/.test(path)) return 'pictures';
-  return 'rest';
-}
-
 const CARD_PICTURE = /\/images\/(?!test(Day)?\.)[^/]+\.(png|jpe?g|webp|avif)$/;
-
-const gzipCache = new Map<string, number>();
-async function gzipSize(url: string): Promise<number> {
-  const path = new URL(url).pathname;
-  let size = gzipCache.get(path);
-  if (size === undefined) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    size = gzipSync(body, { level: 6 }).length;
-    gzipCache.set(path, size);
-  }
-  return size;
-}
-
-async function bytesByKind(resources: Resource[]) {
-  const sums: Record<Kind, { raw: number; gzip: number; files: number }> = {
-    JS: { raw: 0, gzip: 0, files: 0 },
-    fonts: { raw: 0, gzip: 0, files: 0 },
-    pictures: { raw: 0, gzip: 0, files: 0 },
-    rest: { raw: 0, gzip: 0, files: 0 },
-  };
-  for (const r of resources) {
-    const sum = sums[kindOf(new URL(r.name).pathname)];
-    sum.raw += r.decoded;
-    sum.gzip += await gzipSize(r.name);
-    sum.files++;
-  }
-  return sums;
-}
 
 /** Opens the chooser at a phone's size and counts the card pictures the page asked for. */
 async function chooser(browser: Browser, url: string) {
@@ -231,135 +315,172 @@ async function chooser(browser: Browser, url: string) {
   }
 }
 
+type Kind = 'page' | 'JS' | 'lookup' | 'fonts' | 'pictures' | 'rest';
+function kindOf(url: string): Kind {
+  const path = new URL(url).pathname;
+  if (path === '/' || path.endsWith('.html')) return 'page';
+  if (/\.m?js$/.test(path)) return 'JS';
+  if (path.startsWith('/api/')) return 'lookup';
+  if (/\.(ttf|otf|woff2?)$/.test(path)) return 'fonts';
+  if (/\.(png|jpe?g|webp|avif|gif|svg)$/.test(path)) return 'pictures';
+  return 'rest';
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
-const quartiles = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.round(q * (s.length - 1)))]!;
-  return `${at(0.25).toFixed(1)}–${at(0.75).toFixed(1)}`;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (t: number) => `${t.toFixed(0)} ms`;
+const spread = (xs: number[], show: (x: number) => string) =>
+  `${show(median(xs))} (${show(Math.min(...xs)).replace(/ \w+$/, '')}–${show(Math.max(...xs))})`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const pad = (text: string, width: number) => text.padEnd(width);
 
+type Figures = {
+  link: Link;
+  cold: { app: number[]; floor: number[] };
+  repeat: { app: number[]; floor: number[] };
+  spinner: number[];
+  wire: { appCold: number[]; floorCold: number[]; appRepeat: number[]; floorRepeat: number[] };
+  samples: Sample[];
+};
+
+function figuresOf(link: Link, samples: Sample[]): Figures {
+  const of = (pick: (s: Sample) => number) => samples.map(pick);
+  return {
+    link,
+    cold: { app: of((s) => s.appCold.home), floor: of((s) => s.floorCold.home) },
+    repeat: { app: of((s) => s.appRepeat.home), floor: of((s) => s.floorRepeat.home) },
+    spinner: samples.filter((s) => s.appCold.spinner !== null).map((s) => s.appCold.spinner!),
+    wire: {
+      appCold: of((s) => s.appCold.wire),
+      floorCold: of((s) => s.floorCold.wire),
+      appRepeat: of((s) => s.appRepeat.wire),
+      floorRepeat: of((s) => s.floorRepeat.wire),
+    },
+    samples,
+  };
+}
+
+function printLink(f: Figures) {
+  const W = 38;
+  const C = 24;
+  console.log(`\n${f.link.name}: ${f.samples.length} loads of each; median (min–max)\n`);
+  console.log(
+    `  ${pad('', W)}${pad('app', C)}${pad('floor', C)}${pad('app − floor', 14)}app ÷ floor`,
+  );
+  for (const [label, xs] of [
+    ['cold: time to Home / to the text', f.cold],
+    ['repeat visit: the same', f.repeat],
+  ] as const) {
+    const gap = median(xs.app) - median(xs.floor);
+    console.log(
+      `  ${pad(label, W)}${pad(spread(xs.app, ms), C)}${pad(spread(xs.floor, ms), C)}` +
+        `${pad(`${gap >= 0 ? '+' : ''}${gap.toFixed(0)} ms`, 14)}${(median(xs.app) / median(xs.floor)).toFixed(2)}`,
+    );
+  }
+  if (f.spinner.length > 0)
+    console.log(
+      `  ${pad('cold: first spinner frame', W)}${pad(spread(f.spinner, ms), C)}` +
+        `${pad(`(text ${ms(median(f.cold.floor))})`, C)}${f.spinner.length} of ${f.samples.length} loads`,
+    );
+  console.log(
+    `  ${pad('cold: bytes on the wire until then', W)}${pad(spread(f.wire.appCold, kb), C)}${spread(f.wire.floorCold, kb)}`,
+  );
+  console.log(
+    `  ${pad('repeat visit: the same', W)}${pad(spread(f.wire.appRepeat, kb), C)}${spread(f.wire.floorRepeat, kb)}`,
+  );
+  const cold = f.samples.map((s) => s.appCold);
+  const part = (pick: (l: Load) => number | null) =>
+    cold.map(pick).filter((x): x is number => x !== null);
+  console.log(
+    `  ${pad('app cold, from navigation start:', W)}page in ${ms(median(part((l) => l.htmlIn)))}, ` +
+      `script asked ${ms(median(part((l) => l.scriptAsked)))}, in ${ms(median(part((l) => l.scriptIn)))}, lookup answered ${ms(median(part((l) => l.lookupIn)))}, ` +
+      `script run ${ms(median(part((l) => l.scriptDone)))}; layout shift max ${Math.max(...cold.map((l) => l.cls)).toFixed(4)}`,
+  );
+}
+
+/** Bytes on the wire by kind in the load whose total is the median. */
+function printKinds(f: Figures) {
+  const loads = f.samples.map((s) => s.appCold).sort((a, b) => a.wire - b.wire);
+  const load = loads[loads.length >> 1]!;
+  const sums = new Map<Kind, { files: number; bytes: number }>();
+  for (const w of load.files) {
+    const sum = sums.get(kindOf(w.url)) ?? { files: 0, bytes: 0 };
+    sum.files++;
+    sum.bytes += w.bytes;
+    sums.set(kindOf(w.url), sum);
+  }
+  console.log(
+    `\nBytes on the wire until Home, app cold on ${f.link.name} (the median load; headers included)\n`,
+  );
+  for (const [kind, sum] of sums)
+    console.log(`  ${pad(kind, 12)}${pad(`${sum.files} files`, 10)}${kb(sum.bytes)}`);
+  console.log(`  ${pad('total', 22)}${kb(load.wire)}`);
+}
+
 async function main() {
+  const started = Date.now();
   // BENCH_DIST measures another export (say, one made with --output-dir) instead of app/dist.
   const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'app', 'dist');
   if (!process.env.BENCH_DIST) ensureWebBuild();
-  // A copy of its own, so that a rebuild of app/dist meanwhile cannot change what is measured.
-  const served = mkdtempSync(join(tmpdir(), 'bench-web-'));
+  // Copies of their own, so that a rebuild of app/dist meanwhile cannot change what is measured;
+  // the floor gets the build's compression too.
+  const scratch = mkdtempSync(join(tmpdir(), 'bench-web-'));
+  const served = join(scratch, 'app');
+  const floorRoot = join(scratch, 'floor');
   cpSync(dist, served, { recursive: true });
-  const executablePath = findChromium() ?? '/usr/bin/chromium';
+  mkdirSync(floorRoot);
+  copyFileSync(join(root, 'bench', 'floor.html'), join(floorRoot, 'floor.html'));
+  await compressSite(floorRoot);
+  if (process.env.BENCH_DIST) await compressSite(served);
+
   const app = await startService(served);
-  const floor = await startService(join(root, 'bench'));
+  const floor = await startService(floorRoot);
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: findChromium() ?? '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
   try {
     const floorURL = `${floor.url}floor.html`;
-    for (let i = 0; i < WARM_UPS; i++) {
-      await coldLoad(browser, app.url);
-      await coldLoad(browser, floorURL);
-    }
-    // Interleaved, so that whatever else the machine is doing falls on both alike.
-    const appLoads: Load[] = [];
-    const floorLoads: Load[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      appLoads.push(await coldLoad(browser, app.url));
-      floorLoads.push(await coldLoad(browser, floorURL));
+    for (let i = 0; i < WARM_UPS; i++) await sample(browser, app.url, floorURL, LINKS[0]!);
+    const all: Figures[] = [];
+    for (const link of LINKS) {
+      const samples: Sample[] = [];
+      for (let i = 0; i < LOADS; i++) samples.push(await sample(browser, app.url, floorURL, link));
+      all.push(figuresOf(link, samples));
     }
     const noTemporal: Load[] = [];
     for (let i = 0; i < NO_TEMPORAL_LOADS; i++)
-      noTemporal.push(await coldLoad(browser, app.url, true));
+      noTemporal.push(await withoutTemporal(browser, app.url));
     const chooserRuns = [];
     // Another export (BENCH_DIST) need not have our chooser.
     if (!process.env.BENCH_DIST)
       for (let i = 0; i < CHOOSER_RUNS; i++) chooserRuns.push(await chooser(browser, app.url));
 
-    const appHome = appLoads.map((l) => l.home);
-    const floorHome = floorLoads.map((l) => l.home);
-    const ratio = median(appHome) / median(floorHome);
-    const spinner = appLoads.filter((l) => l.spinner !== null).map((l) => l.spinner!);
-    const onFirstFrame = appLoads.filter((l) => l.spinnerOnFirstFrame).length;
-    const script = appLoads.filter((l) => l.scriptDone !== null).map((l) => l.scriptDone!);
-    const bytes = await bytesByKind(appLoads[0]!.resources);
-    const noTemporalBytes = await bytesByKind(noTemporal[0]!.resources);
-    const floorBytes = await bytesByKind(floorLoads[0]!.resources);
-    const homePictures = [
-      ...new Set(
-        appLoads.flatMap((l) =>
-          l.resources.map((r) => new URL(r.name).pathname).filter((p) => kindOf(p) === 'pictures'),
-        ),
-      ),
-    ].map((p) => p.split('/').pop());
+    console.log(
+      `\nWeb start-up, headless Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
+        `our service on 127.0.0.1 with the headers and compression of npm start.\n` +
+        `Each load: app and floor interleaved, cold in a fresh context, then a repeat visit in the same ` +
+        `context once the service worker controls the app (${WARM_UPS} warm-ups left out). Times from ` +
+        `navigation start, in the page on animation frames; bytes on the wire as Chromium received them ` +
+        `(Network.loadingFinished, headers included), of the responses complete when the time text shows.`,
+    );
+    for (const f of all) printLink(f);
+    const phone = all[2]!;
+    printKinds(phone);
 
-    const version = browser.version();
+    const noTemporalJS = noTemporal[0]!.files.filter((w) => kindOf(w.url) === 'JS');
     console.log(
-      `\nWeb start-up: ${LOADS} cold loads each (fresh context, ${WARM_UPS} warm-ups of each left out), ` +
-        `headless Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, service on 127.0.0.1`,
-    );
-    console.log(
-      'Times from navigation start, measured in the page on animation frames; median (p25–p75)\n',
-    );
-    const row = (label: string, xs: number[]) =>
-      console.log(`  ${pad(label, 34)}${pad(`${median(xs).toFixed(1)} ms`, 11)}(${quartiles(xs)})`);
-    row('app: Home time text shown', appHome);
-    row('floor: time text shown', floorHome);
-    console.log(
-      `  ${pad('ratio app/floor', 34)}${pad(ratio.toFixed(2), 11)}goal ≤ ${GOALS.ratio.toFixed(1)} ` +
-        `(aim ${GOALS.ratioAim}): ${verdict(ratio <= GOALS.ratio)}`,
-    );
-    row('app: script run (DOMContentLoaded)', script);
-    if (spinner.length) row('app: first spinner frame', spinner);
-    console.log(
-      `  ${pad('spinner on the first frame after', 34)}${onFirstFrame} of ${LOADS} loads`,
-    );
-    console.log(
-      `  ${pad('layout shift up to Home (CLS)', 34)}max ${Math.max(...appLoads.map((l) => l.cls)).toFixed(4)}`,
-    );
-    console.log(
-      `  ${pad('JS heap in use at Home (after GC)', 34)}${pad(kb(median(appLoads.map((l) => l.heap))), 11)}` +
-        `(floor ${kb(median(floorLoads.map((l) => l.heap)))})`,
-    );
-    console.log(
-      '\nBytes the page downloads for the first screen, until 0.5 s without a request after Home' +
-        '\n(bodies; gzip at level 6, as a server would send them)\n',
-    );
-    console.log(`  ${pad('', 12)}${pad('files', 7)}${pad('raw', 12)}${pad('gzip', 12)}floor gzip`);
-    for (const kind of ['JS', 'fonts', 'pictures', 'rest'] as const) {
-      const b = bytes[kind];
-      console.log(
-        `  ${pad(kind, 12)}${pad(String(b.files), 7)}${pad(kb(b.raw), 12)}${pad(kb(b.gzip), 12)}${kb(floorBytes[kind].gzip)}`,
-      );
-    }
-    const total = Object.values(bytes).reduce(
-      (t, b) => ({ raw: t.raw + b.raw, gzip: t.gzip + b.gzip }),
-      {
-        raw: 0,
-        gzip: 0,
-      },
-    );
-    console.log(`  ${pad('total', 12)}${pad('', 7)}${pad(kb(total.raw), 12)}${kb(total.gzip)}`);
-    console.log(
-      `  JS at start, gzip: ${kb(bytes.JS.gzip)}, goal ≤ ${GOALS.jsGzipKB} KB: ${verdict(bytes.JS.gzip <= GOALS.jsGzipKB * 1024)}`,
-    );
-    console.log(`  pictures fetched at start (all loads): ${homePictures.join(', ') || 'none'}`);
-    const worker = appLoads.at(-1)!.worker;
-    if (worker.bytes > 0)
-      console.log(
-        `  besides, the service worker's precache by then: ${worker.files} files, ${kb(worker.bytes)} raw`,
-      );
-
-    console.log(
-      `\nWithout Temporal in the engine (${NO_TEMPORAL_LOADS} loads): Home in ${median(noTemporal.map((l) => l.home)).toFixed(1)} ms; ` +
-        `JS at start ${noTemporalBytes.JS.files} files, ${kb(noTemporalBytes.JS.raw)} raw, ${kb(noTemporalBytes.JS.gzip)} gzip`,
+      `\nWithout Temporal in the engine (${NO_TEMPORAL_LOADS} loads, loopback): Home in ${ms(median(noTemporal.map((l) => l.home)))}; ` +
+        `JS on the wire ${noTemporalJS.length} files, ${kb(noTemporalJS.reduce((s, w) => s + w.bytes, 0))}`,
     );
     if (chooserRuns.length > 0)
-      console.log(`\nChooser at ${VIEWPORT.width}×${VIEWPORT.height} (${CHOOSER_RUNS} runs)\n`);
+      console.log(
+        `\nChooser at ${VIEWPORT.width}×${VIEWPORT.height} (${CHOOSER_RUNS} runs, loopback)\n`,
+      );
     for (const c of chooserRuns) {
       console.log(
         `  ${c.visible} cards visible, ${c.made} made; card pictures fetched: ${c.fetched} ` +
@@ -368,12 +489,69 @@ async function main() {
       );
     }
     if (!process.env.BENCH_DIST) printChooserScroll(await chooserScroll(browser, app.url));
-    console.log('');
+
+    const [loopback, , , slowPhone] = all;
+    const ratio = (xs: { app: number[]; floor: number[] }) => median(xs.app) / median(xs.floor);
+    const coldRatio = ratio(phone.cold);
+    const repeatRatio = ratio(phone.repeat);
+    const wire = median(phone.wire.appCold) / 1024;
+    const spinnerShare = median(phone.spinner) / median(phone.cold.floor);
+    const loopbackGap = median(loopback!.cold.app) - median(loopback!.cold.floor);
+    const rows: [string, string, string, boolean][] = [
+      [
+        '4G cold, time to Home ÷ floor',
+        coldRatio.toFixed(2),
+        `≤ ${GOALS.coldRatio} (aim ${GOALS.coldRatioAim})`,
+        coldRatio <= GOALS.coldRatio,
+      ],
+      [
+        '4G repeat visit ÷ floor',
+        repeatRatio.toFixed(2),
+        `≤ ${GOALS.repeatRatio} (aim ${GOALS.repeatRatioAim})`,
+        repeatRatio <= GOALS.repeatRatio,
+      ],
+      [
+        'bytes on the wire until Home, 4G cold',
+        `${wire.toFixed(1)} KB`,
+        `≤ ${GOALS.wireKB} KB (aim ${GOALS.wireKBAim})`,
+        wire <= GOALS.wireKB,
+      ],
+      [
+        'first spinner frame ÷ floor text, 4G cold',
+        `${spinnerShare.toFixed(2)} (${ms(median(phone.spinner))})`,
+        `≤ ${GOALS.spinnerShare} (aim ${GOALS.spinnerShareAim})`,
+        spinnerShare <= GOALS.spinnerShare,
+      ],
+      [
+        'loopback cold, app − floor',
+        ms(loopbackGap),
+        `≤ about ${GOALS.loopbackGapMs} ms`,
+        loopbackGap <= GOALS.loopbackGapMs,
+      ],
+      ['4G with CPU 4× slower, cold ÷ floor', ratio(slowPhone!.cold).toFixed(2), '(no goal)', true],
+    ];
+    if (chooserRuns.length > 0) {
+      const worst = chooserRuns.reduce((a, b) =>
+        b.fetched - b.visible > a.fetched - a.visible ? b : a,
+      );
+      rows.push([
+        `chooser pictures on open (${VIEWPORT.width}×${VIEWPORT.height})`,
+        `${worst.fetched} for ${worst.visible} visible`,
+        '≤ visible + 1',
+        worst.fetched <= worst.visible + 1,
+      ]);
+    }
+    console.log('\nGoals\n');
+    for (const [label, figure, goal, ok] of rows)
+      console.log(
+        `  ${pad(label, 44)}${pad(figure, 22)}${pad(goal, 24)}${goal === '(no goal)' ? '' : verdict(ok)}`,
+      );
+    console.log(`\nRun time ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   } finally {
     await browser.close();
     app.child.kill('SIGTERM');
     floor.child.kill('SIGTERM');
-    rmSync(served, { recursive: true, force: true });
+    rmSync(scratch, { recursive: true, force: true });
   }
 }
 

@@ -15,6 +15,9 @@ const sources = [
   'app/public',
   'app/package.json',
   'app/scripts/sw.mjs',
+  'app/scripts/preload_host.ts',
+  'app/scripts/compress.ts',
+  'app/metro',
   'package-lock.json',
 ];
 

@@ -1,12 +1,10 @@
 // The Node entry: listens, and when given a web root, serves that static site beside the API.
 import { createAdaptorServer } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { basename, resolve } from 'node:path';
 
 import { app as defaultApp } from './app';
+import { withSite } from './site';
 
 type FetchApp = { fetch: (request: Request, env?: unknown) => Response | Promise<Response> };
 
@@ -43,41 +41,6 @@ export interface ServerHandle {
   url: string;
   /** Stops accepting connections, lets requests in flight finish, then closes the rest. */
   close(): Promise<void>;
-}
-
-// Expo's web export names what it bundles with a content hash: _expo/static/js/web/entry-<hash>.js,
-// assets/…/name.<hash>.png. Those never change under the same name.
-const HASHED = /(?:^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
-
-function cacheControl(path: string): string {
-  // The page and the service worker must be checked on every start, or an old app lingers.
-  const name = basename(path);
-  if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
-  if (HASHED.test(path.replaceAll('\\', '/'))) return 'public, max-age=31536000, immutable';
-  return 'public, max-age=3600';
-}
-
-// The app's own addresses besides "/": a reload or a link there gets the page, which starts at "/".
-const APP_ADDRESSES = new Set(['/home', '/location']);
-
-function withSite(api: FetchApp, webRoot: string): FetchApp {
-  const root = resolve(webRoot);
-  const site = new Hono();
-  const files = serveStatic({
-    root,
-    rewriteRequestPath: (path) => (APP_ADDRESSES.has(path) ? '/index.html' : path),
-    onFound: (path, c) => {
-      c.header('Cache-Control', cacheControl(path.slice(root.length)));
-    },
-  });
-  site.on(['GET', 'HEAD'], '*', async (c, next) => {
-    const path = c.req.path;
-    // The API keeps its own answers; dot-files (.env, .git) are never part of the site.
-    if (path === '/api' || path.startsWith('/api/') || /(?:^|\/)\./.test(path)) return next();
-    return files(c, next);
-  });
-  site.all('*', (c) => api.fetch(c.req.raw, c.env));
-  return site;
 }
 
 function withLog(inner: FetchApp): FetchApp {
