@@ -36,7 +36,7 @@ function suitesOf(reportDir) {
     if (!existsSync(file)) continue;
     for (const s of JSON.parse(readFileSync(file, 'utf8')).suites) {
       const name = `${s.project ? `${s.project} ` : ''}${relative(root, s.file)}`;
-      suites.push({ name, seconds: s.seconds, tests: s.tests });
+      suites.push({ name, seconds: s.seconds, passed: s.passed, tests: s.tests });
     }
   }
   const browser = join(reportDir, 'browser.json');
@@ -125,22 +125,29 @@ const slowest = (items) => items.reduce((a, b) => (b.seconds > a.seconds ? b : a
 console.log(
   `\n===== stress: ${burnerCount} of ${cores} cores kept busy; reports in ${reportsRoot}`,
 );
+const failing = (t) => t.status === 'failed' || t.status === 'timedOut';
 for (const { run, passed, seconds, suites, tests } of results) {
-  const top = slowest(suites);
+  const worst = slowest(suites);
   console.log(
-    `run ${run}: ${passed ? 'passed' : 'FAILED'} in ${fmt(seconds)}; slowest suite ${top ? `${top.name} ${fmt(top.seconds)}` : '(no reports)'}`,
+    `run ${run}: ${passed ? 'passed' : 'FAILED'} in ${fmt(seconds)}; slowest suite ${worst ? `${worst.name} ${fmt(worst.seconds)}` : '(no reports)'}`,
   );
-  for (const t of tests.filter((t) => t.status === 'failed' || t.status === 'timedOut')) {
+  for (const t of tests.filter(failing)) {
     console.log(`   failed: ${t.suite} › ${t.name} (${fmt(t.seconds)})`);
+  }
+  for (const s of suites.filter((s) => s.passed === false && !s.tests.some(failing))) {
+    console.log(`   failed to run: ${s.name}`);
   }
 }
 const all = results.flatMap((r) => r.suites.map((s) => ({ ...s, run: r.run })));
 const allTests = results.flatMap((r) => r.tests.map((t) => ({ ...t, run: r.run })));
+const top = (items, n) => [...items].sort((a, b) => b.seconds - a.seconds).slice(0, n);
 if (all.length > 0) {
-  const s = slowest(all);
-  const t = slowest(allTests);
-  console.log(`slowest suite: ${s.name} ${fmt(s.seconds)} (run ${s.run})`);
-  console.log(`slowest test: ${t.suite} › ${t.name} ${fmt(t.seconds)} (run ${t.run})`);
+  const [first, ...next] = top(all, 3);
+  console.log(`slowest suite: ${first.name} ${fmt(first.seconds)} (run ${first.run})`);
+  for (const s of next) console.log(`         then: ${s.name} ${fmt(s.seconds)} (run ${s.run})`);
+  for (const t of top(allTests, 3)) {
+    console.log(`slow test: ${t.suite} › ${t.name} ${fmt(t.seconds)} (run ${t.run})`);
+  }
 }
 const passes = results.filter((r) => r.passed).length;
 console.log(`stress: ${passes} of ${runs} runs passed`);
