@@ -17,7 +17,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-/** Android's back button: the event its native side sends, which BackHandler hands to the app. */
+/**
+ * Android's back button: the event its native side sends, which BackHandler hands to the app.
+ * The navigation it causes has been drawn once this returns.
+ */
 function pressHardwareBack() {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
@@ -46,7 +49,7 @@ describe('the hardware back button', () => {
 
     pressHardwareBack();
 
-    await waitFor(() => expect(screen.queryByTestId('locations')).toBeNull());
+    expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
     await expectHomeShows('Berlin', '4:30 AM');
     expect(server!.zonesAsked).toEqual(['Europe/Berlin']);
   });
@@ -58,7 +61,7 @@ describe('the hardware back button', () => {
     await waitFor(() => expect(server!.zonesAsked).toEqual(['Europe/Berlin', 'Asia/Tokyo']));
 
     pressHardwareBack();
-    await waitFor(() => expect(screen.queryByTestId('locations')).toBeNull());
+    expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
     await expectHomeShows('Berlin', '4:30 AM');
 
     // The late answer must neither close the chooser opened since nor change Home.
@@ -68,7 +71,7 @@ describe('the hardware back button', () => {
     expect(screen.getByTestId('locations')).toBeOnTheScreen();
 
     pressHardwareBack();
-    await waitFor(() => expect(screen.queryByTestId('locations')).toBeNull());
+    expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
     await expectHomeShows('Berlin', '4:30 AM');
   });
 
