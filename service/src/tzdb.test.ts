@@ -29,8 +29,11 @@ const icuOffset = (zone: string, ms: number) =>
 
 describe('tz database rules', () => {
   // The differences above are those of this ICU release; another release has others.
-  (process.versions.tz === '2025c' ? it : it.skip)(
-    'change the offset where ICU does, and nowhere else, but for the zones known to differ',
+  const icuTz = process.versions.tz;
+  (icuTz === '2025c' ? it : it.skip)(
+    icuTz === '2025c'
+      ? 'change the offset where ICU does, and nowhere else, but for the zones known to differ'
+      : `match ICU but for the zones known to differ: needs an engine whose ICU has tz data 2025c (as Node 20.20 has); this one has ${icuTz}`,
     () => {
       const from = Date.UTC(1800, 0, 1);
       const end = Date.UTC(2036, 0, 1);
