@@ -57,7 +57,7 @@ describe('the hardware back button', () => {
   it('drops a lookup that finishes after it, also with the chooser open again', async () => {
     const { user, logLines, releaseTokyo } = await startAtHomeHoldingTokyo();
     await openChooser(user);
-    await chooseCard(user, 0, 'Tokyo');
+    await chooseCard(user, 'Tokyo');
     await waitFor(() => expect(server!.zonesAsked).toEqual(['Europe/Berlin', 'Asia/Tokyo']));
 
     pressHardwareBack();
