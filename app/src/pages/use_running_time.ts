@@ -45,7 +45,10 @@ export function useRunningTime(
       const isDayTime = isDayHour(now.hour);
       const current = shown.current;
       if (current.time !== time || current.isDayTime !== isDayTime) {
-        setData(homeMap({ ...current, time, isDayTime }, clock));
+        // A choice may have replaced the map since it was last drawn: that one is not ours to move.
+        setData((latest) =>
+          clockOf(latest) === clock ? homeMap({ ...latest, time, isDayTime }, clock) : latest,
+        );
       }
       timer = setTimeout(catchUp, now.msToNextMinute);
     };
