@@ -7,39 +7,58 @@ import { join, resolve } from 'node:path';
 
 import { readTzdb } from '../src/tzdb';
 
-const serviceDir = join(__dirname, '..');
-const given = process.argv[2];
-if (!given) {
-  console.error('usage: npm run tzdata:update -w service -- <dir with tzdata.zi and zone.tab>');
-  process.exit(2);
+export interface Update {
+  version: string;
+  names: number;
+  /** Time to read the source, and then to work out every zone's periods, in ms. */
+  readMs: number;
+  periodsMs: number;
 }
-// npm runs workspace scripts in the workspace; a relative directory means the caller's.
-const dir = resolve(process.env.INIT_CWD ?? process.cwd(), given);
-const zi = readFileSync(join(dir, 'tzdata.zi'), 'utf8');
-const zoneTab = readFileSync(join(dir, 'zone.tab'), 'utf8');
 
-const started = performance.now();
-const tzdb = readTzdb(zi, zoneTab);
-const read = performance.now() - started;
-if (tzdb.version === 'unknown') throw new Error(`${dir}/tzdata.zi has no "# version" line`);
-// Every zone once, now and at its first moment, so that a source we cannot follow fails here.
-for (const name of tzdb.names) {
-  tzdb.period(name, -Infinity);
-  tzdb.period(name, Date.now());
-}
-const compiled = performance.now() - started - read;
+/** Checks the source in `from` and writes it into the service at `serviceDir`. */
+export function updateTzdata(from: string, serviceDir: string): Update {
+  const zi = readFileSync(join(from, 'tzdata.zi'), 'utf8');
+  const zoneTab = readFileSync(join(from, 'zone.tab'), 'utf8');
 
-writeFileSync(join(serviceDir, 'tzdata', 'tzdata.zi'), zi);
-writeFileSync(join(serviceDir, 'tzdata', 'zone.tab'), zoneTab);
-writeFileSync(
-  join(serviceDir, 'src', 'tz_source.ts'),
-  `// Made by \`npm run tzdata:update\` from tzdata/tzdata.zi and tzdata/zone.tab (tz ${tzdb.version}),
+  const started = performance.now();
+  const tzdb = readTzdb(zi, zoneTab);
+  const readMs = performance.now() - started;
+  if (tzdb.version === 'unknown') throw new Error(`${from}/tzdata.zi has no "# version" line`);
+  // Every zone from its first moment to now, so that a source we cannot follow fails here.
+  for (const name of tzdb.names) {
+    for (let p = tzdb.period(name, -Infinity); p.end < Date.now(); p = tzdb.period(name, p.end));
+  }
+  const periodsMs = performance.now() - started - readMs;
+
+  writeFileSync(join(serviceDir, 'tzdata', 'tzdata.zi'), zi);
+  writeFileSync(join(serviceDir, 'tzdata', 'zone.tab'), zoneTab);
+  writeFileSync(
+    join(serviceDir, 'src', 'tz_source.ts'),
+    `// Made by \`npm run tzdata:update\` from tzdata/tzdata.zi and tzdata/zone.tab (tz ${tzdb.version}),
 // as text, so that every runtime's bundle carries the tz source without a loader. Do not edit.
 export const TZDATA_ZI = ${JSON.stringify(zi)};
 export const ZONE_TAB = ${JSON.stringify(zoneTab)};
 `,
-);
-console.log(
-  `tz ${tzdb.version}: ${tzdb.names.length} names answered under their own name; ` +
-    `read in ${read.toFixed(1)} ms, every zone's periods in ${compiled.toFixed(0)} ms`,
-);
+  );
+  return { version: tzdb.version, names: tzdb.names.length, readMs, periodsMs };
+}
+
+if (require.main === module) {
+  const given = process.argv[2];
+  if (!given) {
+    console.error('usage: npm run tzdata:update -w service -- <dir with tzdata.zi and zone.tab>');
+    process.exit(2);
+  }
+  // npm runs workspace scripts in the workspace; a relative directory means the caller's.
+  const from = resolve(process.env.INIT_CWD ?? process.cwd(), given);
+  try {
+    const done = updateTzdata(from, join(__dirname, '..'));
+    console.log(
+      `tz ${done.version}: ${done.names} names answered under their own name; source read in ` +
+        `${done.readMs.toFixed(1)} ms, every zone's periods in ${done.periodsMs.toFixed(0)} ms`,
+    );
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
