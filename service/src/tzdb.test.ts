@@ -12,8 +12,10 @@ const kept = readTzdb(TZDATA_ZI, ZONE_TAB);
 
 /** Debian's libc-bin puts zic in /usr/sbin, which is not on every PATH. */
 function zic(): string {
-  for (const path of ['/usr/sbin/zic', '/usr/bin/zic']) if (existsSync(path)) return path;
-  return 'zic';
+  const dirs = ['/usr/sbin', '/usr/bin', ...(process.env.PATH ?? '').split(':')];
+  const found = dirs.map((dir) => join(dir, 'zic')).find((path) => existsSync(path));
+  if (!found) throw new Error('zic is missing: it comes with libc-bin (apt-get install libc-bin)');
+  return found;
 }
 
 const state = (db: Tzdb, name: string, ms: number) => {
