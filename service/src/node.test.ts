@@ -315,13 +315,31 @@ function refused(port: number): Promise<boolean> {
 }
 
 describe('the entry script', () => {
-  it('reads PORT, prints its address and stops cleanly on SIGTERM', async () => {
-    const { child, url, exited } = await startEntry();
-    const reply = await fetch(`${url}api/timezone/Asia/Kolkata`);
-    expect((await reply.json()).utc_offset).toBe('+05:30');
-    child.kill('SIGTERM');
-    expect(await exited).toEqual({ code: 0, signal: null });
-  }, 20_000);
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'reads PORT, prints its address and stops cleanly on %s, also when it comes twice',
+    async (signal) => {
+      const { child, url, port, exited, printed } = await startEntry();
+      const reply = await fetch(`${url}api/timezone/Asia/Kolkata`);
+      expect((await reply.json()).utc_offset).toBe('+05:30');
+      // A request half sent keeps the server stopping while the second signal comes, as when
+      // Ctrl+C reaches both npm and the server and npm passes it on.
+      const socket = net.connect(port, '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      socket.write('GET /api/timezone/Etc/UTC HTTP/1.1\r\nHost: te');
+      child.kill(signal);
+      await printed(new RegExp(`^${signal}: shutting down$`, 'm'));
+      child.kill(signal);
+      socket.write('st\r\n\r\n');
+      await closed;
+      expect(received).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+      expect(received).toContain('\r\nConnection: close\r\n');
+      expect(await exited).toEqual({ code: 0, signal: null });
+    },
+    20_000,
+  );
 
   interface Outcome {
     /** When the request was handed to the system, ms; Infinity if it never was. */
