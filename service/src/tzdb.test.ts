@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { TZDATA_ZI, ZONE_TAB } from './tz_source';
-import { numericAbbreviation, parseSource, readTzdb, type Tzdb } from './tzdb';
+import { numericAbbreviation, readTzdb, type Tzdb } from './tzdb';
+import { parseSource } from './zic_input';
 import { readTzif, transitionAt, type LocalTimeType, type Tzif } from './tzif';
 
 const TZDATA_DIR = join(__dirname, '..', 'tzdata');
