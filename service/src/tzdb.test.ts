@@ -89,7 +89,7 @@ describe('the zone facts, against the reference compiler zic', () => {
   });
 
   // Compiling, reading and comparing take about 3 s here; a busy machine may take several times it.
-  it('agree for every zone and listed link, at each change from 1900 to 2037 and a second either side', () => {
+  it('agree for every zone and listed link, at each change from 1900 on and a second either side', () => {
     const negative = negativeSaveZones(TZDATA_ZI);
     /** zic's answer, its DST flag read as ours where the zone uses a negative SAVE. */
     const reference = (name: string, tzif: Tzif, seconds: number) => {
@@ -111,15 +111,19 @@ describe('the zone facts, against the reference compiler zic', () => {
     const differing = new Map<string, { from: number; until: number; what: Set<string> }>();
     for (const name of kept.names) {
       const tzif = compiled.get(name)!;
+      // Past 2037 only where zic writes changes out, as for rules with years of their own (Gaza's
+      // to 2086); its mark at the end of 32-bit time changes nothing.
+      const written = tzif.times.filter((time) => time !== 2 ** 31 - 1);
+      const to = Math.max(TO, (written[written.length - 1] ?? 0) + 1);
       // zic's changes, and ours, so that a change only one side makes shows too.
       const instants = new Set<number>([FROM]);
-      for (const time of tzif.times) {
-        if (time >= FROM && time < TO) {
+      for (const time of written) {
+        if (time >= FROM && time < to) {
           instants.add(time);
           transitions++;
         }
       }
-      for (let p = kept.period(name, FROM * 1000); p.end < TO * 1000; p = kept.period(name, p.end))
+      for (let p = kept.period(name, FROM * 1000); p.end < to * 1000; p = kept.period(name, p.end))
         instants.add(p.end / 1000);
       for (const instant of instants) {
         for (const seconds of [instant - 1, instant, instant + 1]) {
