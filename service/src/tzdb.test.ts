@@ -82,13 +82,13 @@ describe('the zone facts, against the reference compiler zic', () => {
     // "fat" writes every transition up to 2037 out, where "slim" leaves later ones to a rule.
     execFileSync(zic(), ['-b', 'fat', '-d', dir, join(TZDATA_DIR, 'tzdata.zi')]);
     for (const name of kept.names) compiled.set(name, readTzif(readFileSync(join(dir, name))));
-  });
+  }, 30_000);
 
   afterAll(() => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  // Compiling, reading and comparing take about 3 s here; a busy machine may take several times it.
+  // Compiling, reading and comparing take about 1 s here; a busy machine may take many times it.
   it('agree for every zone and listed link, at each change from 1900 on and a second either side', () => {
     const negative = negativeSaveZones(TZDATA_ZI);
     /** zic's answer, its DST flag read as ours where the zone uses a negative SAVE. */
