@@ -1,23 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { TZDATA_ZI, ZONE_TAB } from './tz_source';
 import { numericAbbreviation, readTzdb, type Tzdb } from './tzdb';
 import { parseSource } from './zic_input';
-import { readTzif, transitionAt, type LocalTimeType, type Tzif } from './tzif';
+import { readTzif, transitionAt, zic, type LocalTimeType, type Tzif } from './tzif';
 
 const TZDATA_DIR = join(__dirname, '..', 'tzdata');
 const kept = readTzdb(TZDATA_ZI, ZONE_TAB);
-
-/** Debian's libc-bin puts zic in /usr/sbin, which is not on every PATH. */
-function zic(): string {
-  const dirs = ['/usr/sbin', '/usr/bin', ...(process.env.PATH ?? '').split(':')];
-  const found = dirs.map((dir) => join(dir, 'zic')).find((path) => existsSync(path));
-  if (!found) throw new Error('zic is missing: it comes with libc-bin (apt-get install libc-bin)');
-  return found;
-}
 
 const state = (db: Tzdb, name: string, ms: number) => {
   const { abbreviation, offset, standardOffset, dst } = db.period(name, ms);

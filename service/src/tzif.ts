@@ -1,6 +1,16 @@
 // Tests only: reads the TZif files that the reference compiler zic writes (RFC 8536), so that the
 // zone facts can be checked against them. Smaller than a library, and no library reads TZif
 // without also bringing the system's or its own tz data.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Where zic is: Debian's libc-bin puts it in /usr/sbin, which is not on every PATH. */
+export function zic(): string {
+  const dirs = ['/usr/sbin', '/usr/bin', ...(process.env.PATH ?? '').split(':')];
+  const found = dirs.map((dir) => join(dir, 'zic')).find((path) => existsSync(path));
+  if (!found) throw new Error('zic is missing: it comes with libc-bin (apt-get install libc-bin)');
+  return found;
+}
 
 export interface LocalTimeType {
   /** UT offset in seconds east of UTC. */
