@@ -137,8 +137,8 @@ export function createApp(options: AppOptions = {}) {
   });
 
   app.get(PREFIX, () => json(listZones()));
-  // The suffix in any case, like the names.
-  app.get('/api/:list{timezone\\.[Tt][Xx][Tt]}', () => text(`${listZones().join('\n')}\n`));
+  const listText = () => text(`${listZones().join('\n')}\n`);
+  app.get(`${PREFIX}.txt`, listText);
   // Raw path → zone for paths already answered, so that a repeat costs one lookup.
   const known = new Map<string, { zone: string; wantsText: boolean }>();
 
@@ -173,11 +173,15 @@ export function createApp(options: AppOptions = {}) {
     return json({ error: 'unknown location' }, 404);
   });
 
-  app.all('*', (c) =>
-    c.req.method === 'GET' || c.req.method === 'HEAD'
-      ? json({ error: 'not found' }, 404)
-      : json({ error: 'method not allowed' }, 405, { Allow: ALLOW }),
-  );
+  app.all('*', (c) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      return json({ error: 'method not allowed' }, 405, { Allow: ALLOW });
+    }
+    // The list's suffix in any case, like the names. Here rather than as a route with a pattern,
+    // which would cost every request: Hono's fastest router takes no such route beside the others.
+    if (c.req.path.toLowerCase() === `${PREFIX}.txt`) return listText();
+    return json({ error: 'not found' }, 404);
+  });
   app.notFound(() => json({ error: 'not found' }, 404));
   app.onError((error) => {
     console.error(error);
