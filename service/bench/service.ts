@@ -83,8 +83,11 @@ async function compare(targets: [name: string, url: string][]): Promise<Figures[
 }
 
 async function main() {
-  const tsx = join(serviceDir, '..', 'node_modules', '.bin', 'tsx');
-  const [service, serviceUrl] = await start(tsx, ['src/node.ts'], { PORT: '0', LOG_REQUESTS: '' });
+  // As `npm run service` runs it.
+  const [service, serviceUrl] = await start(process.execPath, ['--import', 'tsx', 'src/node.ts'], {
+    PORT: '0',
+    LOG_REQUESTS: '',
+  });
   const children: ChildProcess[] = [service];
   try {
     const sample = await (await fetch(serviceUrl + PATH)).text();

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { createApp } from './app';
 import { MEMBERS } from './test_support';
 
@@ -15,7 +18,7 @@ async function get(path: string, iso: string, extraNs = 0n) {
 const WINTER = '2024-01-15T12:00:00Z'; // a Monday, northern winter
 const SUMMER = '2024-07-15T12:00:00Z'; // a Monday, northern summer
 const EU = ['2024-03-31T01:00:00+00:00', '2024-10-27T01:00:00+00:00'] as const;
-// The tz data of 2026 (the package's 2026d; Node 20's ICU has 2025c, which has none of it).
+// The tz data of 2026 (2026f; Node 20's ICU has 2025c, which has none of it).
 const WINTER_26 = '2026-12-20T12:00:00Z'; // a Sunday
 const SUMMER_26 = '2026-07-15T12:00:00Z';
 const NONE = [null, null] as const;
@@ -40,8 +43,8 @@ const TABLE: Row[] = [
   ['America/Denver', WINTER, 'America/Denver', 'MST', '2024-01-15T05:00:00-07:00', false, -25200, 0, NONE],
   ['Africa/Nairobi', WINTER, 'Africa/Nairobi', 'EAT', '2024-01-15T15:00:00+03:00', false, 10800, 0, NONE],
   ['Europe/Moscow', WINTER, 'Europe/Moscow', 'MSK', '2024-01-15T15:00:00+03:00', false, 10800, 0, NONE],
-  ['Europe/Oslo', WINTER, 'Europe/Berlin', 'CET', '2024-01-15T13:00:00+01:00', false, 3600, 0, NONE],
-  ['Europe/Stockholm', WINTER, 'Europe/Berlin', 'CET', '2024-01-15T13:00:00+01:00', false, 3600, 0, NONE],
+  ['Europe/Oslo', WINTER, 'Europe/Oslo', 'CET', '2024-01-15T13:00:00+01:00', false, 3600, 0, NONE],
+  ['Europe/Stockholm', WINTER, 'Europe/Stockholm', 'CET', '2024-01-15T13:00:00+01:00', false, 3600, 0, NONE],
   ['Europe/Sofia', WINTER, 'Europe/Sofia', 'EET', '2024-01-15T14:00:00+02:00', false, 7200, 0, NONE],
   ['Europe/Lisbon', WINTER, 'Europe/Lisbon', 'WET', '2024-01-15T12:00:00+00:00', false, 0, 0, NONE],
   ['America/Rio_Branco', WINTER, 'America/Rio_Branco', '-05', '2024-01-15T07:00:00-05:00', false, -18000, 0, NONE],
@@ -70,8 +73,8 @@ const TABLE: Row[] = [
     ['2024-03-10T09:00:00+00:00', '2024-11-03T08:00:00+00:00']],
   ['Africa/Nairobi', SUMMER, 'Africa/Nairobi', 'EAT', '2024-07-15T15:00:00+03:00', false, 10800, 0, NONE],
   ['Europe/Moscow', SUMMER, 'Europe/Moscow', 'MSK', '2024-07-15T15:00:00+03:00', false, 10800, 0, NONE],
-  ['Europe/Oslo', SUMMER, 'Europe/Berlin', 'CEST', '2024-07-15T14:00:00+02:00', true, 3600, 3600, EU],
-  ['Europe/Stockholm', SUMMER, 'Europe/Berlin', 'CEST', '2024-07-15T14:00:00+02:00', true, 3600, 3600, EU],
+  ['Europe/Oslo', SUMMER, 'Europe/Oslo', 'CEST', '2024-07-15T14:00:00+02:00', true, 3600, 3600, EU],
+  ['Europe/Stockholm', SUMMER, 'Europe/Stockholm', 'CEST', '2024-07-15T14:00:00+02:00', true, 3600, 3600, EU],
   ['Europe/Sofia', SUMMER, 'Europe/Sofia', 'EEST', '2024-07-15T15:00:00+03:00', true, 7200, 3600, EU],
   ['Europe/Lisbon', SUMMER, 'Europe/Lisbon', 'WEST', '2024-07-15T13:00:00+01:00', true, 0, 3600, EU],
   ['America/Rio_Branco', SUMMER, 'America/Rio_Branco', '-05', '2024-07-15T07:00:00-05:00', false, -18000, 0, NONE],
@@ -100,10 +103,26 @@ const TABLE: Row[] = [
   // "-7 Canada MDT 2026 Nov 1 2:00", then "-6 - CST".
   ['America/Edmonton', WINTER_26, 'America/Edmonton', 'CST', '2026-12-20T06:00:00-06:00', false, -21600, 0, NONE],
   ['America/Inuvik', WINTER_26, 'America/Inuvik', 'CST', '2026-12-20T06:00:00-06:00', false, -21600, 0, NONE],
-  // "1 Morocco %z 2026 Sep 20 2:00", then "0 - %z": +01 since Ramadan ended (Mar 22, 2:00), +00 after.
-  ['Africa/Casablanca', SUMMER_26, 'Africa/Casablanca', '+01', '2026-07-15T13:00:00+01:00', true, 0, 3600,
-    ['2026-03-22T02:00:00+00:00', '2026-09-20T01:00:00+00:00']],
+  // "1 M %z 2026 S 20 2", then "0 - %z": +01 since Ramadan ended (Mar 22, 2:00), standard time
+  // with no more Ramadan to step back to -1 from; +00 after.
+  ['Africa/Casablanca', SUMMER_26, 'Africa/Casablanca', '+01', '2026-07-15T13:00:00+01:00', false, 3600, 0, NONE],
   ['Africa/Casablanca', WINTER_26, 'Africa/Casablanca', '+00', '2026-12-20T12:00:00+00:00', false, 0, 0, NONE],
+  // "-6 C CDT 2026 N 1 2", then "-5 - EST": Manitoba stays on -05, as standard time.
+  ['America/Winnipeg', SUMMER_26, 'America/Winnipeg', 'CDT', '2026-07-15T07:00:00-05:00', true, -21600, 3600,
+    ['2026-03-08T08:00:00+00:00', '2026-11-01T07:00:00+00:00']],
+  ['America/Winnipeg', WINTER_26, 'America/Winnipeg', 'EST', '2026-12-20T07:00:00-05:00', false, -18000, 0, NONE],
+  // "R Q 2012 2025 - N Su>=1 0s 0 S", then "2027 ma": no fall back in 2026, CDT until 2027-11-07.
+  ['America/Havana', WINTER_26, 'America/Havana', 'CDT', '2026-12-20T08:00:00-04:00', true, -18000, 3600,
+    ['2026-03-08T05:00:00+00:00', '2027-11-07T05:00:00+00:00']],
+  // "2 NA %s", its rules spent in 2017: CAT as standard time, with no DST.
+  ['Africa/Windhoek', WINTER_26, 'Africa/Windhoek', 'CAT', '2026-12-20T14:00:00+02:00', false, 7200, 0, NONE],
+  // Before: WAT (SAVE -1) in winter as standard time, CAT in summer as DST.
+  ['Africa/Windhoek', '2016-07-01T12:00:00Z', 'Africa/Windhoek', 'WAT', '2016-07-01T13:00:00+01:00', false, 3600, 0,
+    NONE],
+  ['Africa/Windhoek', '2016-12-01T12:00:00Z', 'Africa/Windhoek', 'CAT', '2016-12-01T14:00:00+02:00', true, 3600,
+    3600, ['2016-09-04T01:00:00+00:00', '2017-04-02T00:00:00+00:00']],
+  // A link to Europe/Berlin since 2022, but Norway's zone in zone.tab: answered as itself.
+  ['Europe/Oslo', WINTER_26, 'Europe/Oslo', 'CET', '2026-12-20T13:00:00+01:00', false, 3600, 0, NONE],
   // "2 EU EE%sT": changes at 01:00 UT.
   ['Europe/Chisinau', SUMMER_26, 'Europe/Chisinau', 'EEST', '2026-07-15T15:00:00+03:00', true, 7200, 3600,
     ['2026-03-29T01:00:00+00:00', '2026-10-25T01:00:00+00:00']],
@@ -228,6 +247,11 @@ describe('GET /api/timezone/{zone}', () => {
     ['US/Eastern', 'America/New_York'],
     ['america/argentina/buenos_aires', 'America/Argentina/Buenos_Aires'],
     ['UTC', 'Etc/UTC'],
+    // Links that zone.tab names as a country's zone keep their name, in its own case.
+    ['europe/oslo', 'Europe/Oslo'],
+    ['EUROPE/VATICAN', 'Europe/Vatican'],
+    ['arctic/longyearbyen', 'Arctic/Longyearbyen'],
+    ['Atlantic/Jan_Mayen', 'Europe/Berlin'],
   ])('takes %s as %s', async (asked, canonical) => {
     const { response, body } = await get(`/api/timezone/${asked}`, WINTER);
     expect(response.status).toBe(200);
@@ -299,6 +323,18 @@ describe('the text form', () => {
     );
   });
 
+  it.each([
+    ['/api/timezone/EUROPE/BERLIN.TXT', 'timezone: Europe/Berlin\n'],
+    ['/api/timezone/europe/oslo.Txt', 'timezone: Europe/Oslo\n'],
+    ['/api/timezone/Europe.TXT', 'Europe/Berlin\n'],
+    ['/api/timezone.TXT', 'Asia/Tokyo\n'],
+  ])('takes the suffix in any case: %s', async (path, line) => {
+    const response = await createApp({ now: at(SUMMER) }).request(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await response.text()).toContain(line);
+  });
+
   it('leaves the DST period empty out of DST', async () => {
     const text = await (
       await createApp({ now: at(WINTER) }).request('/api/timezone/asia/tokyo.txt')
@@ -310,16 +346,22 @@ describe('the text form', () => {
 describe('the lists', () => {
   const app = createApp({ now: at(WINTER) });
 
-  it('lists every canonical zone, sorted, and no alias', async () => {
+  it('lists every zone and country zone, sorted, and no old name', async () => {
     const response = await app.request('/api/timezone');
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const names: string[] = await response.json();
     expect(names).toEqual([...names].sort());
     expect(names.length).toBeGreaterThan(300);
     expect(names).toEqual(
-      expect.arrayContaining(['Europe/Kyiv', 'America/Argentina/Buenos_Aires', 'Etc/GMT+5']),
+      expect.arrayContaining([
+        'Europe/Kyiv',
+        'America/Argentina/Buenos_Aires',
+        'Etc/GMT+5',
+        'Europe/Oslo',
+        'Europe/Vatican',
+      ]),
     );
-    for (const alias of ['Asia/Calcutta', 'US/Eastern', 'Europe/Oslo', 'UTC', 'Factory']) {
+    for (const alias of ['Asia/Calcutta', 'US/Eastern', 'Europe/Kiev', 'UTC', 'Factory']) {
       expect(names).not.toContain(alias);
     }
     const text = await (await app.request('/api/timezone.txt')).text();
@@ -335,9 +377,32 @@ describe('the lists', () => {
       expect(name.toLowerCase().startsWith(`${area.toLowerCase()}/`)).toBe(true);
   });
 
-  it('has Berlin and Dublin under Europe', async () => {
+  it('has Berlin, Dublin, Oslo and Stockholm under Europe', async () => {
     const names: string[] = await (await app.request('/api/timezone/Europe')).json();
-    expect(names).toEqual(expect.arrayContaining(['Europe/Berlin', 'Europe/Dublin']));
+    expect(names).toEqual(
+      expect.arrayContaining(['Europe/Berlin', 'Europe/Dublin', 'Europe/Oslo', 'Europe/Stockholm']),
+    );
+  });
+});
+
+describe('the tz release', () => {
+  // As the kept source's first line gives it, "# version 2026f".
+  const release = /^# version (\S+)$/m.exec(
+    readFileSync(join(__dirname, '..', 'tzdata', 'tzdata.zi'), 'utf8'),
+  )![1];
+  const app = createApp({ now: at(WINTER) });
+
+  it.each([
+    '/api/timezone/Asia/Tokyo',
+    '/api/timezone/Asia/Tokyo.txt',
+    '/api/timezone',
+    '/api/timezone.txt',
+    '/api/timezone/Europe',
+    '/api/timezone/Mars/Olympus_Mons',
+  ])('is named on %s, readable from any origin', async (path) => {
+    const response = await app.request(path);
+    expect(response.headers.get('tz-version')).toBe(release);
+    expect(response.headers.get('access-control-expose-headers')).toBe('Tz-Version');
   });
 });
 

@@ -1,7 +1,7 @@
 // The time-zone API: routes and responses only, so that any runtime can serve it.
 import { Hono, type Context } from 'hono';
 
-import { listZones, resolveZone, zoneTime, type ZoneTime } from './zone';
+import { listZones, resolveZone, tzVersion, zoneTime, type ZoneTime } from './zone';
 
 export interface AppOptions {
   /** The current instant in epoch nanoseconds. */
@@ -35,16 +35,15 @@ export function systemClock(): () => bigint {
 
 // CORS by hand rather than hono/cors: that middleware touches the response's headers on every
 // request, which takes @hono/node-server off its fast path (it cut throughput to about a third).
-const JSON_HEADERS = {
-  'Content-Type': 'application/json; charset=utf-8',
+// Every answer names the tz release it comes from, readable by pages of any origin.
+const COMMON_HEADERS = {
   'Cache-Control': 'no-store',
   'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Tz-Version',
+  'Tz-Version': tzVersion,
 };
-const TEXT_HEADERS = {
-  'Content-Type': 'text/plain; charset=utf-8',
-  'Cache-Control': 'no-store',
-  'Access-Control-Allow-Origin': '*',
-};
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8', ...COMMON_HEADERS };
+const TEXT_HEADERS = { 'Content-Type': 'text/plain; charset=utf-8', ...COMMON_HEADERS };
 
 type Status = 200 | 400 | 404 | 405 | 414 | 500;
 
@@ -138,7 +137,8 @@ export function createApp(options: AppOptions = {}) {
   });
 
   app.get(PREFIX, () => json(listZones()));
-  app.get(`${PREFIX}.txt`, () => text(`${listZones().join('\n')}\n`));
+  const listText = () => text(`${listZones().join('\n')}\n`);
+  app.get(`${PREFIX}.txt`, listText);
   // Raw path → zone for paths already answered, so that a repeat costs one lookup.
   const known = new Map<string, { zone: string; wantsText: boolean }>();
 
@@ -153,7 +153,7 @@ export function createApp(options: AppOptions = {}) {
     if (refused) return json({ error: refused[1] }, refused[0]);
 
     let name = decodeURIComponent(path.slice(PREFIX.length + 1));
-    const wantsText = name.endsWith('.txt');
+    const wantsText = name.slice(-4).toLowerCase() === '.txt';
     if (wantsText) name = name.slice(0, -4);
     if (name.endsWith('/')) name = name.slice(0, -1);
 
@@ -173,11 +173,15 @@ export function createApp(options: AppOptions = {}) {
     return json({ error: 'unknown location' }, 404);
   });
 
-  app.all('*', (c) =>
-    c.req.method === 'GET' || c.req.method === 'HEAD'
-      ? json({ error: 'not found' }, 404)
-      : json({ error: 'method not allowed' }, 405, { Allow: ALLOW }),
-  );
+  app.all('*', (c) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      return json({ error: 'method not allowed' }, 405, { Allow: ALLOW });
+    }
+    // The list's suffix in any case, like the names. Here rather than as a route with a pattern,
+    // which would cost every request: Hono's fastest router takes no such route beside the others.
+    if (c.req.path.toLowerCase() === `${PREFIX}.txt`) return listText();
+    return json({ error: 'not found' }, 404);
+  });
   app.notFound(() => json({ error: 'not found' }, 404));
   app.onError((error) => {
     console.error(error);

@@ -1,5 +1,6 @@
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,16 +64,14 @@ describe('the Node server', () => {
     expect(received).toContain('Keep-Alive: timeout=');
   });
 
-  it('closes with a keep-alive connection still open', async () => {
-    const own = await startServer({ port: 0 });
-    const socket = net.connect(own.port, '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
-    socket.write('GET /api/timezone/Etc/UTC HTTP/1.1\r\nHost: test\r\n\r\n');
-    await new Promise((resolve) => socket.once('data', resolve));
-    const closed = new Promise((resolve) => socket.once('close', resolve));
-    await own.close();
-    await closed;
-    await expect(request(own.port, '/api/timezone/Etc/UTC')).rejects.toThrow();
+  it('answers two Host headers with 400 and closes', async () => {
+    handle = await startServer({ port: 0 });
+    const received = await rawConnection(handle.port, (socket) => {
+      socket.write('GET /api/timezone/Etc/UTC HTTP/1.1\r\nHost: a.test\r\nHost: b.test\r\n\r\n');
+    });
+    expect(received).toMatch(/^HTTP\/1\.1 400 /);
+    expect(received).toContain('\r\nConnection: close\r\n');
+    expect(received).toMatch(/\r\n\r\n\{"error":"more than one Host header"\}$/);
   });
 
   it('logs one line a request when asked', async () => {
@@ -83,6 +82,85 @@ describe('the Node server', () => {
       expect.stringMatching(/^GET \/api\/timezone\/Etc\/UTC 200 \d+(\.\d+)?ms$/),
     ]);
     log.mockRestore();
+  });
+});
+
+describe('stopping', () => {
+  // Long keep-alive and grace: only a stop that closes idle connections at once ends in time.
+  const limits = { keepAliveTimeout: 60_000, gracePeriod: 60_000 };
+
+  /** A raw connection and what it has received so far. */
+  async function connect(port: number) {
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    let isClosed = false;
+    void closed.then(() => (isClosed = true));
+    /** Waits for `count` answers; fails if the connection closes before. */
+    const answers = async (count: number) => {
+      // Answers follow one another with no line between: a body, then the next status line.
+      while ((received.match(/HTTP\/1\.1 \d{3} /g) ?? []).length < count) {
+        if (isClosed) throw new Error(`closed after ${JSON.stringify(received)}`);
+        await Promise.race([new Promise((resolve) => socket.once('data', resolve)), closed]);
+      }
+      return received;
+    };
+    return { socket, closed, answers, received: () => received };
+  }
+  const GET = 'GET /api/timezone/Etc/UTC HTTP/1.1\r\nHost: test\r\n\r\n';
+
+  it('closes an idle keep-alive connection at once and stops accepting', async () => {
+    const own = await startServer({ port: 0, limits });
+    const client = await connect(own.port);
+    client.socket.write(GET);
+    await client.answers(1);
+    await own.close();
+    await client.closed;
+    expect(client.received()).toContain('Connection: keep-alive');
+    await expect(request(own.port, '/api/timezone/Etc/UTC')).rejects.toThrow();
+  });
+
+  it('answers a request that was half sent before the stop, with Connection: close', async () => {
+    const own = await startServer({ port: 0, limits });
+    const client = await connect(own.port);
+    client.socket.write('GET /api/timezone/Etc/UTC HTTP/1.1\r\nHost: te');
+    // The server has the first half before it is told to stop.
+    await new Promise((resolve) => setImmediate(resolve));
+    const stopped = own.close();
+    client.socket.write('st\r\n\r\n');
+    const received = await client.answers(1);
+    await Promise.all([client.closed, stopped]);
+    expect(received).toMatch(/^HTTP\/1\.1 200 /);
+    expect(received).toContain('\r\nConnection: close\r\n');
+  });
+
+  it('answers every pipelined request received before the stop, the last with Connection: close', async () => {
+    const own = await startServer({ port: 0, limits });
+    const client = await connect(own.port);
+    client.socket.write(GET + GET + GET);
+    const stopped = own.close();
+    const received = await client.answers(3);
+    await Promise.all([client.closed, stopped]);
+    const heads = received.split(/HTTP\/1\.1 (?=\d{3} )/).slice(1);
+    expect(heads.map((head) => /^Connection: (.*)\r$/m.exec(head)?.[1])).toEqual([
+      'keep-alive',
+      'keep-alive',
+      'close',
+    ]);
+    for (const head of heads) expect(head).toMatch(/^200 /);
+  });
+
+  it('cuts a request still unfinished when the grace period ends', async () => {
+    const own = await startServer({ port: 0, limits: { ...limits, gracePeriod: 200 } });
+    const client = await connect(own.port);
+    client.socket.write('GET /api/timezone/Etc/UTC HTTP/1.1\r\nHost: test\r\n');
+    await new Promise((resolve) => setImmediate(resolve));
+    await own.close();
+    await client.closed;
+    expect(client.received()).toBe('');
   });
 });
 
@@ -195,25 +273,261 @@ describe('the static site beside the API', () => {
   });
 });
 
+const REPO = join(__dirname, '..', '..');
+
+interface Started {
+  child: ChildProcess;
+  url: string;
+  port: number;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** Resolves once the process has printed a line that matches. */
+  printed(line: RegExp): Promise<void>;
+}
+
+/** Starts a command that runs the service; resolves once it prints where it listens. */
+function startService(command: string, args: string[], cwd: string): Promise<Started> {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  let out = '';
+  child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const printed = (line: RegExp) =>
+    new Promise<void>((resolve) => {
+      const look = () => {
+        if (!line.test(out)) return;
+        child.stdout!.off('data', look);
+        resolve();
+      };
+      child.stdout!.on('data', look);
+      look();
+    });
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const match = /^Listening on (http:\/\/127\.0\.0\.1:(\d+)\/)$/m.exec(out);
+      if (!match) return;
+      child.stdout!.off('data', look);
+      resolve({ child, url: match[1]!, port: Number(match[2]), exited, printed });
+    };
+    child.stdout!.on('data', look);
+    void exited.then(({ code }) => reject(new Error(`exited with ${code}: ${out}`)));
+  });
+}
+
+/** The entry as `npm run service` runs it. */
+const startEntry = () =>
+  startService(process.execPath, ['--import', 'tsx', join(__dirname, 'node.ts')], REPO);
+
+/** Whether nothing listens on a port of 127.0.0.1 any more. */
+function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+  });
+}
+
 describe('the entry script', () => {
-  it('reads PORT, prints its address and stops cleanly on SIGTERM', async () => {
-    const tsx = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-    const child = spawn(tsx, [join(__dirname, 'node.ts')], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'reads PORT, prints its address and stops cleanly on %s, also when it comes twice',
+    async (signal) => {
+      const { child, url, port, exited, printed } = await startEntry();
+      const reply = await fetch(`${url}api/timezone/Asia/Kolkata`);
+      expect((await reply.json()).utc_offset).toBe('+05:30');
+      // A request half sent keeps the server stopping while the second signal comes, as when
+      // Ctrl+C reaches both npm and the server and npm passes it on.
+      const socket = net.connect(port, '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      socket.write('GET /api/timezone/Etc/UTC HTTP/1.1\r\nHost: te');
+      child.kill(signal);
+      await printed(new RegExp(`^${signal}: shutting down$`, 'm'));
+      child.kill(signal);
+      socket.write('st\r\n\r\n');
+      await closed;
+      expect(received).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+      expect(received).toContain('\r\nConnection: close\r\n');
+      expect(await exited).toEqual({ code: 0, signal: null });
+    },
+    20_000,
+  );
+
+  interface Outcome {
+    /** When the request was handed to the system, ms; Infinity if it never was. */
+    sentAt: number;
+    status?: number;
+    connection?: string;
+    error?: string;
+  }
+
+  function ask(agent: http.Agent, port: number): Promise<Outcome> {
+    return new Promise((resolve) => {
+      let sentAt = Infinity;
+      const req = http.request(
+        { host: '127.0.0.1', port, path: '/api/timezone/Europe/Berlin', agent },
+        (res) => {
+          res.resume();
+          res.once('end', () =>
+            resolve({ sentAt, status: res.statusCode, connection: res.headers.connection }),
+          );
+          res.once('error', (error: NodeJS.ErrnoException) =>
+            resolve({ sentAt, error: error.code ?? error.message }),
+          );
+        },
+      );
+      req.once('finish', () => (sentAt = performance.now()));
+      req.once('error', (error: NodeJS.ErrnoException) =>
+        resolve({ sentAt, error: error.code ?? error.message }),
+      );
+      req.end();
     });
-    let out = '';
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /^Listening on (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(out);
-        if (match) resolve(match[1]!);
-      });
-      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-    });
-    const reply = await fetch(`${url}api/timezone/Asia/Kolkata`);
-    expect((await reply.json()).utc_offset).toBe('+05:30');
-    const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  }
+
+  /**
+   * A raw keep-alive connection that has been answered once and then sends the first part of a
+   * request; `finish()` sends the rest. `ended` tells how the connection ended, with all it got.
+   */
+  async function rawConnection(port: number) {
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    let error = 'clean';
+    socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+    const ended = new Promise<{ error: string; received: string }>((resolve) =>
+      socket.once('close', () => resolve({ error, received })),
+    );
+    socket.write('GET /api/timezone/Etc/UTC HTTP/1.1\r\nHost: test\r\n\r\n');
+    while (!/\r\n\r\n\{.*\}$/.test(received)) await new Promise((r) => socket.once('data', r));
+    return {
+      ended,
+      begin: () => socket.write('GET /api/timezone/Asia/Tokyo HTTP/1.1\r\nHost: te'),
+      finish: () => socket.write('st\r\n\r\n'),
+    };
+  }
+
+  // Starting the entry through tsx takes about a second here, the load well under one; the budget
+  // leaves room for a machine busy with other work.
+  it('stops on SIGTERM under 100 keep-alive clients, answering all it received and resetting nothing', async () => {
+    const CLIENTS = 100;
+    const BEFORE = 2000; // answers before the signal
+    const { child, port, exited, printed } = await startEntry();
+    const idle = await Promise.all(Array.from({ length: 20 }, () => rawConnection(port)));
+    const halfSent = await Promise.all(Array.from({ length: 10 }, () => rawConnection(port)));
+    for (const connection of halfSent) connection.begin();
+    const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+    const outcomes: Outcome[] = [];
+    let warmedUp!: () => void;
+    const warm = new Promise<void>((resolve) => (warmedUp = resolve));
+    // Each client asks again as soon as it has an answer, until its connection is refused or cut.
+    const client = async () => {
+      for (;;) {
+        const outcome = await ask(agent, port);
+        outcomes.push(outcome);
+        if (outcome.error) return;
+        if (outcomes.length === BEFORE) warmedUp();
+      }
+    };
+    const clients = Array.from({ length: CLIENTS }, client);
+    await warm;
+    const signalAt = performance.now();
     child.kill('SIGTERM');
-    expect(await exit).toBe(0);
-  }, 20_000);
+    // Requests begun before the stop and finished after it began are still answered.
+    await printed(/^SIGTERM: shutting down$/m);
+    for (const connection of halfSent) connection.finish();
+    await Promise.all(clients);
+    const exit = await exited;
+    agent.destroy();
+
+    expect(exit).toEqual({ code: 0, signal: null });
+    const sentBefore = outcomes.filter((o) => o.sentAt < signalAt);
+    expect(sentBefore.length).toBeGreaterThanOrEqual(BEFORE);
+    expect(sentBefore.filter((o) => o.status !== 200)).toEqual([]);
+    // Answered, and told that the connection closes, then closed by the server.
+    for (const { error, received } of await Promise.all(halfSent.map((c) => c.ended))) {
+      expect(error).toBe('clean');
+      const second = received.slice(received.indexOf('}') + 1);
+      expect(second).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+      expect(second).toContain('\r\nConnection: close\r\n');
+      expect(second).toContain('"timezone":"Asia/Tokyo"');
+    }
+    // Idle connections were closed by the server, not reset.
+    const ends = await Promise.all(idle.map((c) => c.ended));
+    expect(ends.map((end) => end.error)).toEqual(idle.map(() => 'clean'));
+    expect(await refused(port)).toBe(true);
+  }, 60_000);
+});
+
+/** The processes under a process, from /proc (Linux): pid, parent and command line. */
+function processTree(root: number): { pid: number; ppid: number; command: string }[] {
+  const all = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .flatMap((name) => {
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        // pid (comm) state ppid …; comm may hold spaces and parentheses.
+        const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        if (state === 'Z') return []; // exited, not yet reaped
+        const command = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').join(' ').trim();
+        return [{ pid: Number(name), ppid: Number(ppid), command }];
+      } catch {
+        return []; // gone while we looked
+      }
+    });
+  const tree: typeof all = [];
+  const parents = new Set([root]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const p of all) {
+      if (parents.has(p.ppid) && !parents.has(p.pid)) {
+        parents.add(p.pid);
+        tree.push(p);
+        grew = true;
+      }
+    }
+  }
+  return tree;
+}
+
+const alive = (pid: number) => {
+  try {
+    return !/^\S+ \(.*\) Z /.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+};
+
+describe('npm run service', () => {
+  // npm's start and the entry's take a few seconds here; the budget is for a busy machine.
+  (process.platform === 'linux' ? it : it.skip)(
+    'is one process of ours under npm, and stops with all under it on SIGTERM to npm',
+    async () => {
+      const { child, url, port, exited } = await startService('npm', ['run', 'service'], REPO);
+      expect((await (await fetch(`${url}api/timezone/Europe/Oslo`)).json()).timezone).toBe(
+        'Europe/Oslo',
+      );
+      const tree = processTree(child.pid!);
+      expect(tree.filter((p) => p.ppid === child.pid).map((p) => p.command)).toEqual([
+        expect.stringMatching(/^\S*node --import tsx service\/src\/node\.ts$/),
+      ]);
+      child.kill('SIGTERM');
+      expect(await exited).toEqual({ code: 0, signal: null });
+      // Ours has exited when npm has. tsx's esbuild helper, started on a cold cache, ends when
+      // its pipe to ours closes, a moment later: looked at until it has.
+      expect(tree.filter((p) => alive(p.pid) && !p.command.includes('/esbuild '))).toEqual([]);
+      while (tree.some((p) => alive(p.pid)))
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await refused(port)).toBe(true);
+    },
+    60_000,
+  );
 });

@@ -1,9 +1,10 @@
 // The Node entry: listens, and when given a web root, serves that static site beside the API.
-import { createAdaptorServer } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { app as defaultApp } from './app';
+import { stoppableServer } from './http_server';
 import { withSite } from './site';
 
 type FetchApp = { fetch: (request: Request, env?: unknown) => Response | Promise<Response> };
@@ -15,12 +16,15 @@ export interface Limits {
   requestTimeout: number;
   /** Time an idle keep-alive connection stays open. */
   keepAliveTimeout: number;
+  /** Time a stop gives requests under way before it cuts their connections. */
+  gracePeriod: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   headersTimeout: 10_000,
   requestTimeout: 30_000,
   keepAliveTimeout: 5_000,
+  gracePeriod: 5_000,
 };
 
 export interface ServerOptions {
@@ -39,7 +43,10 @@ export interface ServerHandle {
   port: number;
   /** http://host:port/ */
   url: string;
-  /** Stops accepting connections, lets requests in flight finish, then closes the rest. */
+  /**
+   * Stops accepting connections, answers the requests it has received with "Connection: close",
+   * closes idle connections at once and, after the grace period, the rest.
+   */
   close(): Promise<void>;
 }
 
@@ -63,16 +70,16 @@ export function startServer(options: ServerOptions = {}): Promise<ServerHandle> 
   if (options.webRoot) handler = withSite(handler, options.webRoot);
   if (options.logRequests) handler = withLog(handler);
 
-  const server = createAdaptorServer({
-    fetch: (request, env) => handler.fetch(request, env),
-    serverOptions: {
+  const { server, stop } = stoppableServer(
+    {
       headersTimeout: limits.headersTimeout,
       requestTimeout: limits.requestTimeout,
       keepAliveTimeout: limits.keepAliveTimeout,
       // How often Node looks for requests over their time limits (30 s by default).
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeout),
     },
-  }) as Server;
+    getRequestListener((request, env) => handler.fetch(request, env)),
+  );
 
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
@@ -85,13 +92,7 @@ export function startServer(options: ServerOptions = {}): Promise<ServerHandle> 
         host,
         port,
         url: `http://${shown}:${port}/`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeIdleConnections();
-            // Whatever is still busy after a grace period is cut.
-            setTimeout(() => server.closeAllConnections(), 5000).unref();
-          }),
+        close: () => stop(limits.gracePeriod),
       });
     });
   });
@@ -110,12 +111,16 @@ async function main() {
     logRequests: process.env.LOG_REQUESTS === '1',
   });
   console.log(`Listening on ${handle.url}`);
+  let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
+    // A second signal (Ctrl+C reaches npm and us, and npm passes it on) changes nothing.
+    if (stopping) return;
+    stopping = true;
     console.log(`${signal}: shutting down`);
     handle.close().then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 if (require.main === module) {

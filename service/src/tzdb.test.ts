@@ -1,74 +1,179 @@
-import { Temporal } from 'temporal-polyfill';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { numericAbbreviation, zoneNames, zonePeriod, zoneRecord } from './tzdb';
+import { TZDATA_ZI, ZONE_TAB } from './tz_source';
+import { numericAbbreviation, readTzdb, type Tzdb } from './tzdb';
+import { parseSource } from './zic_input';
+import { readTzif, transitionAt, zic, type LocalTimeType, type Tzif } from './tzif';
 
-// Where Node 20's ICU (tz 2025c) and the package (2026d) part ways, 1800 to 2036, and why. Any
-// other difference is a fault in reading the package.
-const ICU_2025C_DIFFERS: Record<string, string> = {
-  // Newer data: on EU times (01:00 UTC) since 2022, where ICU keeps Moldova's own 02:00/03:00.
-  'Europe/Chisinau': 'EU rules from 2022',
-  // Newer data: permanent -07 (Vancouver) and -06 (Edmonton, Inuvik) from 2026 Nov 1.
-  'America/Vancouver': 'permanent MST from 2026-11-01',
-  'America/Edmonton': 'permanent CST from 2026-11-01',
-  'America/Inuvik': 'permanent CST from 2026-11-01',
-  // Newer data: +01 until 2026 Sep 20, +00 after, with no more Ramadan changes.
-  'Africa/Casablanca': '+00 from 2026-09-20',
-  'Africa/El_Aaiun': '+00 from 2026-09-20',
-  // ICU links these to a city zone; the package keeps them as zones of their own, on US rules.
-  CST6CDT: 'ICU: a link to America/Chicago',
-  EST5EDT: 'ICU: a link to America/New_York',
-  MST7MDT: 'ICU: a link to America/Denver',
-  PST8PDT: 'ICU: a link to America/Los_Angeles',
-  // Revised history: DST from 1992 May 2 (ICU: May 3), and from 1979 May 26 00:00 (ICU: 24:00).
-  'America/Bogota': 'DST from 1992-05-02',
-  'Asia/Tehran': 'DST from 1979-05-26 00:00',
+const TZDATA_DIR = join(__dirname, '..', 'tzdata');
+const kept = readTzdb(TZDATA_ZI, ZONE_TAB);
+
+const state = (db: Tzdb, name: string, ms: number) => {
+  const { abbreviation, offset, standardOffset, dst } = db.period(name, ms);
+  return { abbreviation, offset, standardOffset, dst };
 };
 
-const icuOffset = (zone: string, ms: number) =>
-  Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone).offsetNanoseconds / 1e9;
+describe('the kept tz source', () => {
+  it('is what the service carries, byte for byte', () => {
+    expect(TZDATA_ZI).toBe(readFileSync(join(TZDATA_DIR, 'tzdata.zi'), 'utf8'));
+    expect(ZONE_TAB).toBe(readFileSync(join(TZDATA_DIR, 'zone.tab'), 'utf8'));
+    expect(kept.version).toMatch(/^\d{4}[a-z]$/);
+  });
+});
 
-describe('tz database rules', () => {
-  // The differences above are those of this ICU release; another release has others.
-  const icuTz = process.versions.tz;
-  (icuTz === '2025c' ? it : it.skip)(
-    icuTz === '2025c'
-      ? 'change the offset where ICU does, and nowhere else, but for the zones known to differ'
-      : `match ICU but for the zones known to differ: needs an engine whose ICU has tz data 2025c (as Node 20.20 has); this one has ${icuTz}`,
-    () => {
-      const from = Date.UTC(1800, 0, 1);
-      const end = Date.UTC(2036, 0, 1);
-      const differing = new Set<string>();
-      for (const name of zoneNames) {
-        // Every change ICU makes, in the package.
-        let z: Temporal.ZonedDateTime | null =
-          Temporal.Instant.fromEpochMilliseconds(from).toZonedDateTimeISO(name);
-        while ((z = z.getTimeZoneTransition('next')) !== null) {
-          const ms = Number(z.epochNanoseconds / 1_000_000n);
-          if (ms >= end) break;
-          const before = z.subtract({ nanoseconds: 1 }).offsetNanoseconds / 1e9;
-          if (
-            zoneRecord(name, ms - 1).offset !== before ||
-            zoneRecord(name, ms).offset !== z.offsetNanoseconds / 1e9
-          ) {
-            differing.add(name);
-          }
+// Zones where the tz source steps below STDOFF with a negative SAVE, and their links, found by
+// reading the source's lines here, apart from the reader under test.
+function negativeSaveZones(source: string): Set<string> {
+  const rules = new Set<string>();
+  const zones = new Set<string>();
+  let zone = '';
+  for (const line of source.split('\n')) {
+    const fields = line.split(/\s+/);
+    if (fields[0] === 'R' && fields[8]?.startsWith('-')) rules.add(fields[1]!);
+  }
+  for (const line of source.split('\n')) {
+    const fields = line.split(/\s+/);
+    if (fields[0] === 'Z') zone = fields[1]!;
+    else if (!/^[-\d]/.test(fields[0]!)) zone = '';
+    const zoneFields = fields[0] === 'Z' ? fields.slice(2) : fields;
+    if (zone && (rules.has(zoneFields[1]!) || /^-\d/.test(zoneFields[1]!))) zones.add(zone);
+  }
+  for (const line of source.split('\n')) {
+    const [kind, target, name] = line.split(/\s+/);
+    if (kind === 'L' && zones.has(target!)) zones.add(name!);
+  }
+  return zones;
+}
+
+// Where our DST flag differs from zic's mapped as our convention has it (below), and why. zic
+// marks a negative SAVE as DST; our convention makes it standard time and the stretch before the
+// step below STDOFF summer time. Each key is "zone from until" (UT) of the stretch that differs.
+const PINNED: Record<string, string> = {
+  // The line's own state, before its rules' first change: Irish Standard Time all year, as the
+  // rearguard form writes it ("1:00 - IST 1971 Oct 31 2:00u").
+  'Europe/Dublin 1968-10-26T23:00:00Z 1971-10-31T02:00:00Z': 'IST, standard time of 1968-1971',
+  // The same: CAT since independence, four years before Namibia's first winter time.
+  'Africa/Windhoek 1990-03-20T22:00:00Z 1994-03-20T22:00:00Z': 'CAT, standard time until 1994',
+  // The winter's GMT that follows is a zone line of its own ("1 -1 GMT"), not a step of the
+  // autumn's rules; the rearguard form has CET as standard time up to it.
+  'Europe/Prague 1946-10-06T01:00:00Z 1946-12-01T02:00:00Z': 'CET, standard time before GMT',
+  'Europe/Bratislava 1946-10-06T01:00:00Z 1946-12-01T02:00:00Z': 'CET, standard time before GMT',
+};
+
+describe('the zone facts, against the reference compiler zic', () => {
+  const FROM = Date.UTC(1900, 0, 1) / 1000;
+  const TO = Date.UTC(2038, 0, 1) / 1000;
+  let dir: string;
+  const compiled = new Map<string, Tzif>();
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'zic-'));
+    // "fat" writes every transition up to 2037 out, where "slim" leaves later ones to a rule.
+    execFileSync(zic(), ['-b', 'fat', '-d', dir, join(TZDATA_DIR, 'tzdata.zi')]);
+    for (const name of kept.names) compiled.set(name, readTzif(readFileSync(join(dir, name))));
+  }, 30_000);
+
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Compiling, reading and comparing take about 1 s here; a busy machine may take many times it.
+  it('agree for every zone and listed link, at each change from 1900 on and a second either side', () => {
+    const negative = negativeSaveZones(TZDATA_ZI);
+    /** zic's answer, its DST flag read as ours where the zone uses a negative SAVE. */
+    const reference = (name: string, tzif: Tzif, seconds: number) => {
+      const i = transitionAt(tzif, seconds);
+      const type = i < 0 ? tzif.initial : tzif.types[i]!;
+      let dst = type.isdst;
+      if (negative.has(name)) {
+        const next: LocalTimeType | undefined = tzif.types[i + 1];
+        const neighbour = next ?? tzif.types[i - 1];
+        // A DST type below its neighbour is a negative SAVE: standard time. A standard type
+        // just before one is summer time.
+        if (type.isdst && neighbour && neighbour.utoff > type.utoff) dst = false;
+        else if (!type.isdst && next?.isdst && next.utoff < type.utoff) dst = true;
+      }
+      return { abbreviation: type.abbreviation, offset: type.utoff, dst };
+    };
+
+    let transitions = 0;
+    const differing = new Map<string, { from: number; until: number; what: Set<string> }>();
+    for (const name of kept.names) {
+      const tzif = compiled.get(name)!;
+      // Past 2037 only where zic writes changes out, as for rules with years of their own (Gaza's
+      // to 2086); its mark at the end of 32-bit time changes nothing.
+      const written = tzif.times.filter((time) => time !== 2 ** 31 - 1);
+      const to = Math.max(TO, (written[written.length - 1] ?? 0) + 1);
+      // zic's changes, and ours, so that a change only one side makes shows too.
+      const instants = new Set<number>([FROM]);
+      for (const time of written) {
+        if (time >= FROM && time < to) {
+          instants.add(time);
+          transitions++;
         }
-        // Every change the package makes, in ICU (periods where only the abbreviation or DST
-        // changes have the same offset either side).
-        for (let p = zonePeriod(name, from); p.end < end; p = zonePeriod(name, p.end)) {
-          if (
-            icuOffset(name, p.end - 1) !== p.offset ||
-            icuOffset(name, p.end) !== zonePeriod(name, p.end).offset
-          ) {
-            differing.add(name);
+      }
+      for (let p = kept.period(name, FROM * 1000); p.end < to * 1000; p = kept.period(name, p.end))
+        instants.add(p.end / 1000);
+      for (const instant of instants) {
+        for (const seconds of [instant - 1, instant, instant + 1]) {
+          const theirs = reference(name, tzif, seconds);
+          const { abbreviation, offset, dst } = state(kept, name, seconds * 1000);
+          const ours = { abbreviation, offset, dst };
+          const what = (Object.keys(ours) as (keyof typeof ours)[]).filter(
+            (key) => ours[key] !== theirs[key],
+          );
+          if (what.length === 0) continue;
+          // Group by the stretch of zic's that differs.
+          const i = transitionAt(tzif, seconds);
+          const from = i < 0 ? -Infinity : tzif.times[i]!;
+          const until = tzif.times[i + 1] ?? Infinity;
+          const iso = (s: number) => new Date(s * 1000).toISOString().replace('.000', '');
+          const key = `${name} ${iso(from)} ${iso(until)}`;
+          const entry = differing.get(key) ?? { from, until, what: new Set() };
+          what.forEach((w) => entry.what.add(`${w}: ours ${ours[w]}, zic ${theirs[w]}`));
+          differing.set(key, entry);
+        }
+      }
+    }
+    // The figures of this run: in the CI log with --verbose, and a floor that a broken read
+    // of the compiled files (no transitions at all) cannot pass.
+    console.info(
+      `compared ${kept.names.length} zones and links at ${transitions} of zic's transitions`,
+    );
+    expect(transitions).toBeGreaterThan(20_000);
+    const found = Object.fromEntries(
+      [...differing].map(([key, { what }]) => [key, [...what].join('; ')]),
+    );
+    expect(Object.keys(found).sort()).toEqual(Object.keys(PINNED).sort());
+    for (const key of Object.keys(PINNED)) expect(found[key]).toBe('dst: ours false, zic true');
+  }, 60_000);
+
+  // Rules that run to "max" repeat every 400 years, which is how answers past the last explicit
+  // year of the source are made: compare zic's last years with ours 400 and 800 years on.
+  it.each(['Europe/Berlin', 'America/New_York', 'Australia/Sydney', 'Pacific/Chatham'])(
+    '%s repeats its 2030s every 400 years',
+    (name) => {
+      const tzif = compiled.get(name)!;
+      const CYCLE_SECONDS = 146_097 * 86_400;
+      const times = tzif.times.filter((t) => t >= Date.UTC(2030, 0, 1) / 1000 && t < TO);
+      expect(times.length).toBeGreaterThan(10);
+      for (const time of times) {
+        for (const cycles of [1, 2]) {
+          for (const seconds of [time - 1, time]) {
+            const type = tzif.types[transitionAt(tzif, seconds)]!;
+            const ours = state(kept, name, (seconds + cycles * CYCLE_SECONDS) * 1000);
+            expect([ours.offset, ours.abbreviation]).toEqual([type.utoff, type.abbreviation]);
           }
         }
       }
-      expect([...differing].sort()).toEqual(Object.keys(ICU_2025C_DIFFERS).sort());
     },
-    120_000,
   );
+});
 
+describe('reading the tz source', () => {
   it.each([
     // A zone line that ends with a bare year ends on its 1 January: Berlin took EU rules in 1980.
     ['Europe/Berlin', '1980-07-01T00:00:00Z', 'CEST', 7200, 3600],
@@ -82,28 +187,110 @@ describe('tz database rules', () => {
     ['America/Los_Angeles', '2024-01-15T00:00:00Z', 'PST', -28800, -28800],
     ['Asia/Jerusalem', '2024-07-15T00:00:00Z', 'IDT', 10800, 7200],
     ['Antarctica/Troll', '2024-07-15T00:00:00Z', '+02', 7200, 0],
-    // From the source's zone lines where the package loses part of an UNTIL:
-    // "-10 - %z 1994 Dec 31", a real Dec 31 and not a bare year.
+    // "-10 - %z 1994 D 31": a Dec 31 written out, not a bare year.
     ['Pacific/Kiritimati', '1994-06-01T00:00:00Z', '-10', -36000, -36000],
-    // "11 - %z 2012 Feb 21 17:00u": in UT, not at 17:00 local (06:00 UT).
+    // "11 - %z 2012 F 21 17u": in UT, not at 17:00 local (06:00 UT).
     ['Antarctica/Casey', '2012-02-21T12:00:00Z', '+11', 39600, 39600],
-    // "1 - BST 1971 Oct 31 2:00u", then GMT.
+    // "1 - BST 1971 O 31 2u", then GMT.
     ['Europe/London', '1971-10-31T01:30:00Z', 'BST', 3600, 3600],
-    // "-6 - CST 1998 Apr Sun>=1 3:00": until Sunday 5 April, not the 1st.
+    // "-6 - CST 1998 Ap Su>=1 3": until Sunday 5 April, not the 1st.
     ['America/Chihuahua', '1998-04-03T12:00:00Z', 'CST', -21600, -21600],
-    // A rule's change at the very start of a line counts from that start: "-8 US P%sT 1980 Apr 27
-    // 2:00", then "-9 US Y%sT", whose DST began at the same 2:00.
+    // A rule's change at the very start of a line counts from that start: "-8 u P%sT 1980 Ap 27
+    // 2", then "-9 u Y%sT", whose DST began at the same 2:00.
     ['America/Juneau', '1980-04-27T10:30:00Z', 'YDT', -28800, -32400],
     ['America/Argentina/Buenos_Aires', '1999-10-03T03:30:00Z', '-03', -10800, -14400],
-    // The 2026 changes of the package's release.
     ['America/Vancouver', '2026-12-20T12:00:00Z', 'MST', -25200, -25200],
     ['America/Edmonton', '2026-12-20T12:00:00Z', 'CST', -21600, -21600],
-    ['Africa/Casablanca', '2026-12-20T12:00:00Z', '+00', 0, 0],
     ['Europe/Chisinau', '2026-03-29T00:30:00Z', 'EET', 7200, 7200],
   ])('%s at %s is %s', (zone, iso, abbreviation, offset, standardOffset) => {
-    expect(zoneRecord(zone, Date.parse(iso))).toEqual({ abbreviation, offset, standardOffset });
+    expect(state(kept, zone, Date.parse(iso))).toMatchObject({
+      abbreviation,
+      offset,
+      standardOffset,
+    });
   });
 
+  // A source of the kind IANA builds by default, where Norway's zone is a link to Berlin's.
+  const SMALL = `# version 2099z
+R E 1981 ma - Mar lastSu 1u 1 S
+R E 1996 ma - O lastSu 1u 0 -
+Z Europe/Berlin 0:53:28 - LMT 1893 Ap
+1 E CE%sT
+L Europe/Berlin Europe/Oslo
+L Europe/Oslo Atlantic/Jan_Mayen
+L Europe/Berlin Europe/Stockholm
+L Europe/Berlin Arctic/Longyearbyen
+`;
+  const TAB = 'DE\t+5230+01322\tEurope/Berlin\nNO\t+5955+01045\tEurope/Oslo\n';
+
+  it('answers a link that zone.tab names under its own name, and lists it', () => {
+    const db = readTzdb(SMALL, TAB);
+    expect(db.version).toBe('2099z');
+    expect(db.names).toEqual(['Europe/Berlin', 'Europe/Oslo']);
+    expect(['europe/oslo', 'EUROPE/OSLO', 'Europe/Oslo'].map(db.resolve)).toEqual([
+      'Europe/Oslo',
+      'Europe/Oslo',
+      'Europe/Oslo',
+    ]);
+    const july = Date.UTC(2024, 6, 1);
+    expect(state(db, 'Europe/Oslo', july)).toEqual(state(db, 'Europe/Berlin', july));
+    expect(state(db, 'Europe/Oslo', july).abbreviation).toBe('CEST');
+  });
+
+  it.each([
+    ['Europe/Stockholm', 'Europe/Berlin'],
+    ['atlantic/jan_mayen', 'Europe/Berlin'], // a link to a link
+    ['Arctic/Longyearbyen', 'Europe/Berlin'],
+    ['Europe/Nowhere', undefined],
+  ])('answers the old name %s as %s', (asked, answered) => {
+    expect(readTzdb(SMALL, TAB).resolve(asked)).toBe(answered);
+  });
+
+  it("reads zic's abbreviated keywords and a SAVE with its own DST suffix", () => {
+    const db = readTzdb(
+      `R X 2000 ma - Ja lastSu 2s 0:30d X
+R X 2000 ma - Jul Sun>=1 2 0 -
+Z Test/Zone 1 X T%sT 2010 Jun
+2 1s SUMMER
+`,
+      '',
+    );
+    expect(state(db, 'Test/Zone', Date.UTC(2005, 1, 1))).toEqual({
+      abbreviation: 'TXT',
+      offset: 5400,
+      standardOffset: 3600,
+      dst: true,
+    });
+    expect(state(db, 'Test/Zone', Date.UTC(2005, 7, 1)).abbreviation).toBe('TT');
+    // "s" after a SAVE makes it standard time: +03 with no DST.
+    expect(state(db, 'Test/Zone', Date.UTC(2011, 0, 1))).toEqual({
+      abbreviation: 'SUMMER',
+      offset: 10800,
+      standardOffset: 10800,
+      dst: false,
+    });
+  });
+
+  it.each([
+    ['Z Bad/Zone 1', 'line 1: a zone line needs STDOFF, RULES and FORMAT'],
+    ['R X 2000 ma - Jx 1 0 0 -', 'line 1: not a keyword: Jx'],
+    ['R X 2000 ma - Ju 1 0 0 -', 'line 1: not a keyword: Ju'], // June or July
+    ['Z A/B 1 - X 2000\nZ C/D 1:xx - Y', 'line 2: not a time: 1:xx'],
+    ['Q what', 'line 1: not a keyword: Q'],
+  ])('refuses %j', (source, message) => {
+    expect(() => parseSource(source)).toThrow(message);
+  });
+
+  it('reads the kept release whole', () => {
+    const source = parseSource(TZDATA_ZI);
+    expect(source.zones.size).toBeGreaterThan(300);
+    expect(source.links.get('Asia/Calcutta')).toBe('Asia/Kolkata');
+    expect(kept.names).toEqual([...kept.names].sort());
+    expect(kept.names).not.toContain('Factory');
+  });
+});
+
+describe('numeric abbreviations', () => {
   it.each([
     [10800, '+03'],
     [-18000, '-05'],

@@ -128,6 +128,12 @@ describe('the Workers entry under workerd', () => {
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.headers['access-control-allow-origin']).toBe('*');
+    // The tz source is in the bundle: the release its first line names.
+    expect(reply.headers['tz-version']).toBe(
+      /^# version (\S+)$/m.exec(
+        readFileSync(join(__dirname, '..', 'tzdata', 'tzdata.zi'), 'utf8'),
+      )![1],
+    );
 
     const body = JSON.parse(reply.body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(MEMBERS);
@@ -175,6 +181,7 @@ describe('the Workers entry under workerd', () => {
     ['Asia/Calcutta', 'Asia/Kolkata'],
     ['europe/kiev', 'Europe/Kyiv'],
     ['US/Eastern', 'America/New_York'],
+    ['europe/oslo', 'Europe/Oslo'],
   ])('answers the alias %s under %s', async (asked, canonical) => {
     const reply = await request(`/api/timezone/${asked}`);
     expect(reply.status).toBe(200);

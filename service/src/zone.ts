@@ -1,11 +1,17 @@
 // The facts about one zone at one instant. Offsets, transitions, abbreviations and DST come from the
-// tz database package (tzdb.ts), never from the engine's ICU, whose tz release varies by runtime;
-// Temporal does the calendar only (dates, weekdays, ISO weeks), which needs no zone data. Both are
-// worked out once per period between two transitions and once per local day, so an answer costs
-// only some arithmetic.
+// tz source kept in the repository (tzdb.ts reads it), never from the engine's ICU, whose tz
+// release varies by runtime; Temporal does the calendar only (dates, weekdays, ISO weeks), which
+// needs no zone data. Both are worked out once per period between two transitions and once per
+// local day, so an answer costs only some arithmetic.
 import { Temporal as TemporalPolyfill } from 'temporal-polyfill';
 
-import { canonicalByLowerName, zoneNames, zonePeriod } from './tzdb';
+import { TZDATA_ZI, ZONE_TAB } from './tz_source';
+import { readTzdb } from './tzdb';
+
+const tzdb = readTzdb(TZDATA_ZI, ZONE_TAB);
+
+/** The tz database release the answers come from ("2026f"). */
+export const tzVersion = tzdb.version;
 
 const Temporal: typeof TemporalPolyfill =
   (globalThis as { Temporal?: typeof TemporalPolyfill }).Temporal ?? TemporalPolyfill;
@@ -55,14 +61,14 @@ interface Period {
   day: Day | undefined; // the local day last answered
 }
 
-/** The canonical name for a zone name or alias in any case, if the zone is known. */
+/** The name an answer carries for a zone name or link in any case, if the zone is known. */
 export function resolveZone(name: string): string | undefined {
-  return canonicalByLowerName.get(name.toLowerCase());
+  return tzdb.resolve(name);
 }
 
-/** Every canonical zone, sorted. */
+/** Every name answered under its own name, sorted. */
 export function listZones(): readonly string[] {
-  return zoneNames;
+  return tzdb.names;
 }
 
 function floorDiv(a: bigint, b: bigint): bigint {
@@ -108,7 +114,7 @@ function utcText(ms: number): string {
 }
 
 function periodAt(zone: string, epochNs: bigint): Period {
-  const p = zonePeriod(zone, Number(floorDiv(epochNs, NS_PER_MS)));
+  const p = tzdb.period(zone, Number(floorDiv(epochNs, NS_PER_MS)));
   return {
     start: Number.isFinite(p.start) ? BigInt(p.start) * NS_PER_MS : null,
     end: Number.isFinite(p.end) ? BigInt(p.end) * NS_PER_MS : null,
@@ -139,7 +145,7 @@ function cachedPeriod(zone: string, epochNs: bigint): Period {
   return period;
 }
 
-/** The facts about a canonical zone (see resolveZone) at an instant given in epoch nanoseconds. */
+/** The facts about a zone, by a name resolveZone gives, at an instant in epoch nanoseconds. */
 export function zoneTime(zone: string, epochNs: bigint): ZoneTime {
   const period = cachedPeriod(zone, epochNs);
   const seconds = floorDiv(epochNs, NS_PER_SECOND);
