@@ -2,13 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createApp } from './app';
-import { MEMBERS } from './test_support';
-
-/** A clock stopped at an ISO instant, plus some nanoseconds. */
-const at =
-  (iso: string, extraNs = 0n) =>
-  () =>
-    BigInt(Date.parse(iso)) * 1_000_000n + extraNs;
+import { at, MEMBERS, nsOf } from './test_support';
 
 async function get(path: string, iso: string, extraNs = 0n) {
   const response = await createApp({ now: at(iso, extraNs) }).request(path);
@@ -187,10 +181,10 @@ describe('GET /api/timezone/{zone}', () => {
     ['America/Vancouver', '2026-11-01T09:00:00Z', 'PDT 2026-11-01T01:59:59-07:00', 'MST 2026-11-01T02:00:01-07:00'],
   ])('%s changes at %s', async (zone, change, before, after) => {
     const changeMs = Date.parse(change);
-    let now = BigInt(changeMs - 1000) * 1_000_000n;
+    let now = nsOf(changeMs - 1000);
     const app = createApp({ now: () => now });
     const state = async (ms: number) => {
-      now = BigInt(ms) * 1_000_000n;
+      now = nsOf(ms);
       const body = await (await app.request(`/api/timezone/${zone}`)).json();
       return `${body.abbreviation} ${body.datetime.replace('.000000', '')}`;
     };

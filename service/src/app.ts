@@ -16,7 +16,7 @@ const KNOWN_PATHS = 4096;
 const PREFIX = '/api/timezone';
 
 /** Wall-clock time with real microseconds: the monotonic clock, anchored to the system clock. */
-export function systemClock(): () => bigint {
+function systemClock(): () => bigint {
   let anchor = 0n;
   const reanchor = () => {
     anchor = BigInt(Date.now()) * 1_000_000n - BigInt(Math.round(performance.now() * 1e6));

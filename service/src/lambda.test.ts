@@ -3,9 +3,23 @@
 import type { LambdaEvent } from 'hono/aws-lambda';
 
 import { handler } from './lambda';
+import { JSON_ANSWER_HEADERS } from './test_support';
 
 const CALLER = '198.51.100.23';
 const HOST = 'abc123.execute-api.eu-central-1.amazonaws.com';
+
+// What API Gateway puts in both kinds of event alike.
+const REQUEST = {
+  headers: { host: HOST, 'user-agent': 'jest' },
+  body: null,
+  isBase64Encoded: false,
+};
+const GATEWAY = {
+  accountId: '123456789012',
+  apiId: 'abc123',
+  domainName: HOST,
+  domainPrefix: 'abc123',
+};
 
 /** An HTTP API event as API Gateway builds it for a request to path. */
 function httpApiEvent(rawPath: string, method = 'GET'): LambdaEvent {
@@ -14,16 +28,11 @@ function httpApiEvent(rawPath: string, method = 'GET'): LambdaEvent {
     routeKey: '$default',
     rawPath,
     rawQueryString: '',
-    headers: { host: HOST, 'user-agent': 'jest' },
-    body: null,
-    isBase64Encoded: false,
+    ...REQUEST,
     requestContext: {
-      accountId: '123456789012',
-      apiId: 'abc123',
+      ...GATEWAY,
       authentication: null,
       authorizer: {},
-      domainName: HOST,
-      domainPrefix: 'abc123',
       http: { method, path: rawPath, protocol: 'HTTP/1.1', sourceIp: CALLER, userAgent: 'jest' },
       requestId: 'req-1',
       routeKey: '$default',
@@ -41,11 +50,7 @@ describe('the Lambda entry', () => {
     const after = Date.now();
     expect(result.statusCode).toBe(200);
     expect(result.isBase64Encoded).toBe(false);
-    expect(result.headers).toMatchObject({
-      'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
-      'access-control-allow-origin': '*',
-    });
+    expect(result.headers).toMatchObject(JSON_ANSWER_HEADERS);
     const body = JSON.parse(result.body);
     expect(body).toMatchObject({
       client_ip: CALLER,
@@ -80,15 +85,10 @@ describe('the Lambda entry', () => {
       httpMethod: 'GET',
       path: '/api/timezone/Etc/UTC',
       resource: '/{proxy+}',
-      headers: { host: HOST, 'user-agent': 'jest' },
-      body: null,
-      isBase64Encoded: false,
+      ...REQUEST,
       requestContext: {
-        accountId: '123456789012',
-        apiId: 'abc123',
+        ...GATEWAY,
         authorizer: { claims: null, scopes: null },
-        domainName: HOST,
-        domainPrefix: 'abc123',
         extendedRequestId: 'ext-1',
         httpMethod: 'GET',
         identity: { sourceIp: '192.0.2.44', userAgent: 'jest' },

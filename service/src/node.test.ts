@@ -1,15 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createApp } from './app';
 import { startServer, type ServerHandle } from './node';
-import { rawRequest, type Reply } from './test_support';
-
-const at = (iso: string) => () => BigInt(Date.parse(iso)) * 1_000_000n;
+import { at, JSON_ANSWER_HEADERS, rawRequest, servedSite, type Reply } from './test_support';
 
 function request(port: number, path: string, method = 'GET'): Promise<Reply> {
   return rawRequest(port, path, { method });
@@ -36,9 +33,7 @@ describe('the Node server', () => {
     expect(handle.url).toBe(`http://127.0.0.1:${handle.port}/`);
     const reply = await request(handle.port, '/api/timezone/Asia/Tokyo');
     expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(reply.headers['cache-control']).toBe('no-store');
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers).toMatchObject(JSON_ANSWER_HEADERS);
     const body = JSON.parse(reply.body);
     expect(body.client_ip).toBe('127.0.0.1');
     expect(body.datetime).toBe('2024-07-15T21:00:00.000000+09:00');
@@ -167,12 +162,7 @@ describe('stopping', () => {
 describe('the static site beside the API', () => {
   const HASH = '0123456789abcdef0123456789abcdef';
   const SECRET = 'outside-the-root';
-  let dir: string;
-  let handle: ServerHandle;
-
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'web-root-'));
-    const root = join(dir, 'site');
+  const site = servedSite('2024-07-15T12:00:00Z', ({ dir, root }) => {
     mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
     mkdirSync(join(root, 'assets', 'images'), { recursive: true });
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
@@ -182,16 +172,6 @@ describe('the static site beside the API', () => {
     writeFileSync(join(root, 'sw.js'), 'self.skipWaiting()');
     writeFileSync(join(root, '.env'), SECRET);
     writeFileSync(join(dir, 'secret.txt'), SECRET);
-    handle = await startServer({
-      port: 0,
-      webRoot: root,
-      app: createApp({ now: at('2024-07-15T12:00:00Z') }),
-    });
-  });
-
-  afterAll(async () => {
-    await handle.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it.each([
@@ -206,14 +186,14 @@ describe('the static site beside the API', () => {
     ['/favicon.ico', 'image/x-icon', 'public, max-age=3600'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
   ])('serves %s as %s, %s', async (path, type, cache) => {
-    const reply = await request(handle.port, path);
+    const reply = await request(site.port, path);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.headers['cache-control']).toBe(cache);
   });
 
   it('answers HEAD with headers only', async () => {
-    const reply = await request(handle.port, '/', 'HEAD');
+    const reply = await request(site.port, '/', 'HEAD');
     expect(reply.status).toBe(200);
     expect(reply.headers['content-length']).toBe('33');
     expect(reply.body).toBe('');
@@ -225,7 +205,7 @@ describe('the static site beside the API', () => {
     ['/location?from=bookmark', 'GET'],
     ['/home', 'HEAD'],
   ])('answers the app address %s (%s) with the page', async (path, method) => {
-    const reply = await request(handle.port, path, method);
+    const reply = await request(site.port, path, method);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(reply.headers['cache-control']).toBe('no-cache');
@@ -234,18 +214,18 @@ describe('the static site beside the API', () => {
   });
 
   it('keeps the API and its errors', async () => {
-    expect(JSON.parse((await request(handle.port, '/api/timezone/Asia/Tokyo')).body).timezone).toBe(
+    expect(JSON.parse((await request(site.port, '/api/timezone/Asia/Tokyo')).body).timezone).toBe(
       'Asia/Tokyo',
     );
     // Only the app's own addresses are the page; the API's never are.
     for (const path of ['/api/home', '/api/location', '/homes', '/home/x']) {
-      const missing = await request(handle.port, path);
+      const missing = await request(site.port, path);
       expect([path, missing.status, missing.body]).toEqual([path, 404, '{"error":"not found"}']);
     }
-    const zone = await request(handle.port, '/api/timezone/home');
+    const zone = await request(site.port, '/api/timezone/home');
     expect([zone.status, zone.body]).toEqual([404, '{"error":"unknown location"}']);
-    expect((await request(handle.port, '/location', 'POST')).status).toBe(405);
-    expect((await request(handle.port, '/', 'DELETE')).status).toBe(405);
+    expect((await request(site.port, '/location', 'POST')).status).toBe(405);
+    expect((await request(site.port, '/', 'DELETE')).status).toBe(405);
   });
 
   it.each([
@@ -266,7 +246,7 @@ describe('the static site beside the API', () => {
     '/a/a/a/…/index.html (6 kB)',
   ])('gives nothing outside the root for %s', async (shown) => {
     const path = shown.includes('…') ? `/${'a/'.repeat(3000)}index.html` : shown;
-    const reply = await request(handle.port, path);
+    const reply = await request(site.port, path);
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(reply.body).not.toContain(SECRET);
@@ -396,7 +376,7 @@ describe('the entry script', () => {
    * A raw keep-alive connection that has been answered once and then sends the first part of a
    * request; `finish()` sends the rest. `ended` tells how the connection ended, with all it got.
    */
-  async function rawConnection(port: number) {
+  async function keptAliveConnection(port: number) {
     const socket = net.connect(port, '127.0.0.1');
     let received = '';
     socket.setEncoding('utf8');
@@ -421,8 +401,8 @@ describe('the entry script', () => {
     const CLIENTS = 100;
     const BEFORE = 2000; // answers before the signal
     const { child, port, exited, printed } = await startEntry();
-    const idle = await Promise.all(Array.from({ length: 20 }, () => rawConnection(port)));
-    const halfSent = await Promise.all(Array.from({ length: 10 }, () => rawConnection(port)));
+    const idle = await Promise.all(Array.from({ length: 20 }, () => keptAliveConnection(port)));
+    const halfSent = await Promise.all(Array.from({ length: 10 }, () => keptAliveConnection(port)));
     for (const connection of halfSent) connection.begin();
     const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
     const outcomes: Outcome[] = [];

@@ -1,39 +1,15 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { createApp } from './app';
-import { startServer, type ServerHandle } from './node';
-
-type Answer = { status: number; headers: http.IncomingHttpHeaders; bytes: Buffer };
+import { rawRequest, servedSite, type Reply } from './test_support';
 
 /** One request through a socket, the path sent as given, the body kept as bytes. */
-function get(
-  port: number,
-  path: string,
-  headers: Record<string, string> = {},
-  method = 'GET',
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path, method, headers, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, headers: res.headers, bytes: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (port: number, path: string, headers: Record<string, string> = {}, method = 'GET') =>
+  rawRequest(port, path, { method, headers });
 
-function decoded(answer: Answer): string {
+function decoded(answer: Reply): string {
   const encoding = answer.headers['content-encoding'];
   if (encoding === 'br') return brotliDecompressSync(answer.bytes).toString();
   if (encoding === 'gzip') return gunzipSync(answer.bytes).toString();
@@ -51,24 +27,7 @@ const PAGE =
 const SECRET = 'outside-the-root '.repeat(20);
 
 describe('the web build as served', () => {
-  let dir: string;
-  let root: string;
-  let handle: ServerHandle;
-
-  /** A file of the site, with brotli and gzip twins when asked. */
-  function put(path: string, body: string, twins = false) {
-    const file = join(root, ...path.split('/'));
-    mkdirSync(join(file, '..'), { recursive: true });
-    writeFileSync(file, body);
-    if (twins) {
-      writeFileSync(`${file}.br`, brotliCompressSync(body));
-      writeFileSync(`${file}.gz`, gzipSync(body));
-    }
-  }
-
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'site-'));
-    root = join(dir, 'site');
+  const site = servedSite('2023-11-14T22:13:20Z', ({ dir }) => {
     put('index.html', PAGE, true);
     put(ENTRY.slice(1), 'console.log("the app");'.repeat(50), true);
     put('sw.js', 'self.addEventListener("fetch", () => {});'.repeat(20), true);
@@ -80,17 +39,18 @@ describe('the web build as served', () => {
     writeFileSync(join(dir, 'secret.txt'), SECRET);
     writeFileSync(join(dir, 'secret.txt.br'), brotliCompressSync(SECRET));
     writeFileSync(join(dir, 'secret.txt.gz'), gzipSync(SECRET));
-    handle = await startServer({
-      port: 0,
-      webRoot: root,
-      app: createApp({ now: () => 1_700_000_000_000_000_000n }),
-    });
   });
 
-  afterAll(async () => {
-    await handle.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  /** A file of the site, with brotli and gzip twins when asked. */
+  function put(path: string, body: string, twins = false) {
+    const file = join(site.root, ...path.split('/'));
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, body);
+    if (twins) {
+      writeFileSync(`${file}.br`, brotliCompressSync(body));
+      writeFileSync(`${file}.gz`, gzipSync(body));
+    }
+  }
 
   describe('compression', () => {
     it.each([
@@ -102,7 +62,7 @@ describe('the web build as served', () => {
       ['deflate', undefined],
       [undefined, undefined],
     ])('Accept-Encoding %s gets %s, and Vary says it depends', async (accept, encoding) => {
-      const answer = await get(handle.port, ENTRY, accept ? { 'Accept-Encoding': accept } : {});
+      const answer = await get(site.port, ENTRY, accept ? { 'Accept-Encoding': accept } : {});
       expect(answer.status).toBe(200);
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
@@ -112,22 +72,22 @@ describe('the web build as served', () => {
     });
 
     it('sends the page compressed for /', async () => {
-      const answer = await get(handle.port, '/', { 'Accept-Encoding': 'gzip, br' });
+      const answer = await get(site.port, '/', { 'Accept-Encoding': 'gzip, br' });
       expect(answer.headers['content-encoding']).toBe('br');
       expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(decoded(answer)).toBe(PAGE);
     });
 
     it('answers HEAD with the length of what GET would send', async () => {
-      const head = await get(handle.port, ENTRY, { 'Accept-Encoding': 'br' }, 'HEAD');
-      const body = await get(handle.port, ENTRY, { 'Accept-Encoding': 'br' });
+      const head = await get(site.port, ENTRY, { 'Accept-Encoding': 'br' }, 'HEAD');
+      const body = await get(site.port, ENTRY, { 'Accept-Encoding': 'br' });
       expect(head.bytes.length).toBe(0);
       expect(head.headers['content-encoding']).toBe('br');
       expect(head.headers['content-length']).toBe(String(body.bytes.length));
     });
 
     it('leaves a file without twins as it is, with no Vary', async () => {
-      const answer = await get(handle.port, `/assets/images/Tokyo.${HASH}.jpg`, {
+      const answer = await get(site.port, `/assets/images/Tokyo.${HASH}.jpg`, {
         'Accept-Encoding': 'gzip, br',
       });
       expect(answer.status).toBe(200);
@@ -145,7 +105,7 @@ describe('the web build as served', () => {
       [ENTRY, 'gzip', 'public, max-age=31536000, immutable'],
       ['/manifest.webmanifest', 'br', 'public, max-age=3600'],
     ])('%s in %s is cached as %s', async (path, encoding, cache) => {
-      const answer = await get(handle.port, path, { 'Accept-Encoding': encoding });
+      const answer = await get(site.port, path, { 'Accept-Encoding': encoding });
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.headers['cache-control']).toBe(cache);
     });
@@ -157,7 +117,7 @@ describe('the web build as served', () => {
       '/assets/..%2f..%2fsecret.txt',
     ])('gives no twin of a file outside the root for %s', async (path) => {
       for (const accept of ['br', 'gzip']) {
-        const answer = await get(handle.port, path, { 'Accept-Encoding': accept });
+        const answer = await get(site.port, path, { 'Accept-Encoding': accept });
         expect(answer.status).toBeGreaterThanOrEqual(400);
         expect(answer.status).toBeLessThan(500);
         expect(answer.headers['content-encoding']).toBeUndefined();
@@ -174,25 +134,25 @@ describe('the web build as served', () => {
       ['/manifest.webmanifest', 'br'],
     ])('%s (%s) answers a matching If-None-Match with 304', async (path, encoding) => {
       const accept: Record<string, string> = encoding ? { 'Accept-Encoding': encoding } : {};
-      const first = await get(handle.port, path, accept);
+      const first = await get(site.port, path, accept);
       const tag = first.headers.etag;
       expect(tag).toMatch(/^"[^"]+"$/);
 
-      const again = await get(handle.port, path, { ...accept, 'If-None-Match': tag! });
+      const again = await get(site.port, path, { ...accept, 'If-None-Match': tag! });
       expect(again.status).toBe(304);
       expect(again.bytes.length).toBe(0);
       expect(again.headers.etag).toBe(tag);
       expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
       expect(again.headers.vary).toBe('Accept-Encoding');
 
-      const stale = await get(handle.port, path, { ...accept, 'If-None-Match': '"older"' });
+      const stale = await get(site.port, path, { ...accept, 'If-None-Match': '"older"' });
       expect(stale.status).toBe(200);
       expect(decoded(stale)).toBe(decoded(first));
     });
 
     it('gives each encoding of a file its own ETag', async () => {
-      const br = await get(handle.port, '/', { 'Accept-Encoding': 'br' });
-      const gzip = await get(handle.port, '/', {
+      const br = await get(site.port, '/', { 'Accept-Encoding': 'br' });
+      const gzip = await get(site.port, '/', {
         'Accept-Encoding': 'gzip',
         'If-None-Match': br.headers.etag!,
       });
@@ -202,9 +162,9 @@ describe('the web build as served', () => {
 
     it('sends a changed page in full to a browser holding the old one', async () => {
       put('changing.html', '<p>first</p>');
-      const first = await get(handle.port, '/changing.html');
+      const first = await get(site.port, '/changing.html');
       put('changing.html', '<p>the second, longer</p>');
-      const second = await get(handle.port, '/changing.html', {
+      const second = await get(site.port, '/changing.html', {
         'If-None-Match': first.headers.etag!,
       });
       expect(second.status).toBe(200);
@@ -217,7 +177,7 @@ describe('the web build as served', () => {
     it.each(['/', '/sw.js', ENTRY, `/assets/images/Tokyo.${HASH}.jpg`, '/manifest.webmanifest'])(
       '%s comes with nosniff, no referrer and a policy that no page may frame it',
       async (path) => {
-        const answer = await get(handle.port, path, { 'Accept-Encoding': 'br' });
+        const answer = await get(site.port, path, { 'Accept-Encoding': 'br' });
         expect(answer.headers['x-content-type-options']).toBe('nosniff');
         expect(answer.headers['referrer-policy']).toBe('no-referrer');
         expect(answer.headers['x-frame-options']).toBe('DENY');
@@ -226,7 +186,7 @@ describe('the web build as served', () => {
     );
 
     it("lets the page run its own scripts and its inline one, and reach the lookup's host", async () => {
-      const policy = String((await get(handle.port, '/')).headers['content-security-policy']);
+      const policy = String((await get(site.port, '/')).headers['content-security-policy']);
       const directives = new Map(
         policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const),
       );
@@ -239,7 +199,7 @@ describe('the web build as served', () => {
     });
 
     it('leaves the API as it was: CORS for everyone, no page policy', async () => {
-      const answer = await get(handle.port, '/api/timezone/Asia/Tokyo', {
+      const answer = await get(site.port, '/api/timezone/Asia/Tokyo', {
         'Accept-Encoding': 'br',
       });
       expect(answer.status).toBe(200);
@@ -257,14 +217,14 @@ describe('the web build as served', () => {
       ['/100%2525.txt', 'a name with %25 in it'],
       ['/a%3Fb.txt', 'a question'],
     ])('%s is decoded once', async (path, body) => {
-      const answer = await get(handle.port, path);
+      const answer = await get(site.port, path);
       expect([answer.status, answer.bytes.toString()]).toEqual([200, body]);
     });
 
     it.each(['/100%.txt', '/100%2.txt', '/a%2Fb.txt', '/%2e%2e%2fsecret.txt', '/%00secret.txt'])(
       'refuses %s',
       async (path) => {
-        const answer = await get(handle.port, path);
+        const answer = await get(site.port, path);
         expect(answer.status).toBeGreaterThanOrEqual(400);
         expect(answer.status).toBeLessThan(500);
         expect(answer.bytes.toString()).not.toContain('outside-the-root');

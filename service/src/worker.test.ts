@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { build, type Metafile } from 'esbuild';
 
-import { MEMBERS, rawRequest, type Reply } from './test_support';
+import { JSON_ANSWER_HEADERS, MEMBERS, rawRequest, type Reply } from './test_support';
 
 const COMPATIBILITY_DATE = '2026-11-01';
 const CALLER = '203.0.113.7';
@@ -125,9 +125,7 @@ describe('the Workers entry under workerd', () => {
     });
     const after = Date.now();
     expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(reply.headers['cache-control']).toBe('no-store');
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers).toMatchObject(JSON_ANSWER_HEADERS);
     // The tz source is in the bundle: the release its first line names.
     expect(reply.headers['tz-version']).toBe(
       /^# version (\S+)$/m.exec(

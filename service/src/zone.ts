@@ -47,7 +47,11 @@ interface Day {
   week: number; // ISO week
 }
 
-interface Period {
+/**
+ * The parts of an answer that hold over one period of tzdb.ts, worked out once, and the local
+ * day last answered in it.
+ */
+interface PeriodAnswer {
   start: bigint | null; // first instant (ns), null: since ever
   end: bigint | null; // first instant after, null: for ever
   offset: number; // seconds east of UTC
@@ -101,7 +105,7 @@ function calendarDay(epochDay: number): Day {
 let utcDay: Day | undefined;
 
 /** Date and time of day for seconds since the epoch on some clock: 2021-03-04T17:05:09. */
-function clockText(day: Day, seconds: number): string {
+function dateTimeText(day: Day, seconds: number): string {
   const inDay = seconds - day.epochDay * DAY_SECONDS;
   const h = Math.floor(inDay / 3600);
   const m = Math.floor((inDay % 3600) / 60);
@@ -110,10 +114,10 @@ function clockText(day: Day, seconds: number): string {
 
 function utcText(ms: number): string {
   const seconds = Math.floor(ms / 1000);
-  return `${clockText(calendarDay(Math.floor(seconds / DAY_SECONDS)), seconds)}+00:00`;
+  return `${dateTimeText(calendarDay(Math.floor(seconds / DAY_SECONDS)), seconds)}+00:00`;
 }
 
-function periodAt(zone: string, epochNs: bigint): Period {
+function periodAnswer(zone: string, epochNs: bigint): PeriodAnswer {
   const p = tzdb.period(zone, Number(floorDiv(epochNs, NS_PER_MS)));
   return {
     start: Number.isFinite(p.start) ? BigInt(p.start) * NS_PER_MS : null,
@@ -130,16 +134,16 @@ function periodAt(zone: string, epochNs: bigint): Period {
   };
 }
 
-const periods = new Map<string, Period>();
+const periods = new Map<string, PeriodAnswer>();
 
-function cachedPeriod(zone: string, epochNs: bigint): Period {
+function cachedPeriodAnswer(zone: string, epochNs: bigint): PeriodAnswer {
   let period = periods.get(zone);
   if (
     period === undefined ||
     (period.start !== null && epochNs < period.start) ||
     (period.end !== null && epochNs >= period.end)
   ) {
-    period = periodAt(zone, epochNs);
+    period = periodAnswer(zone, epochNs);
     periods.set(zone, period);
   }
   return period;
@@ -147,7 +151,7 @@ function cachedPeriod(zone: string, epochNs: bigint): Period {
 
 /** The facts about a zone, by a name resolveZone gives, at an instant in epoch nanoseconds. */
 export function zoneTime(zone: string, epochNs: bigint): ZoneTime {
-  const period = cachedPeriod(zone, epochNs);
+  const period = cachedPeriodAnswer(zone, epochNs);
   const seconds = floorDiv(epochNs, NS_PER_SECOND);
   const micros = Number(floorDiv(epochNs, 1000n) - seconds * 1_000_000n);
   const unixtime = Number(seconds);
@@ -162,7 +166,7 @@ export function zoneTime(zone: string, epochNs: bigint): ZoneTime {
 
   return {
     abbreviation: period.abbreviation,
-    datetime: `${clockText(day, localSeconds)}.${fraction}${period.utcOffset}`,
+    datetime: `${dateTimeText(day, localSeconds)}.${fraction}${period.utcOffset}`,
     day_of_week: day.dayOfWeek,
     day_of_year: day.dayOfYear,
     dst: period.dst,
@@ -172,7 +176,7 @@ export function zoneTime(zone: string, epochNs: bigint): ZoneTime {
     raw_offset: period.rawOffset,
     timezone: zone,
     unixtime,
-    utc_datetime: `${clockText(utcDay, unixtime)}.${fraction}+00:00`,
+    utc_datetime: `${dateTimeText(utcDay, unixtime)}.${fraction}+00:00`,
     utc_offset: period.utcOffset,
     week_number: day.week,
   };
