@@ -34,8 +34,11 @@ export function updateTzdata(from: string, serviceDir: string): Update {
   writeFileSync(join(serviceDir, 'tzdata', 'zone.tab'), zoneTab);
   writeFileSync(
     join(serviceDir, 'src', 'tz_source.ts'),
-    `// Made by \`npm run tzdata:update\` from tzdata/tzdata.zi and tzdata/zone.tab (tz ${tzdb.version}),
-// as text, so that every runtime's bundle carries the tz source without a loader. Do not edit.
+    `// Made by \`npm run tzdata:update\` from tzdata/tzdata.zi and tzdata/zone.tab (tz ${tzdb.version}).
+// Do not edit. A module, not an import of the files: Node under tsx and jest take a .zi or .tab
+// import for JavaScript, and wrangler takes only .txt, .html, .bin and .wasm as other modules, so
+// each entry (Node, the service's and the app's jest, Workers, the Deno and Lambda builds) would
+// need a loader of its own. tzdb.test.ts checks that this text is the files' to the byte.
 export const TZDATA_ZI = ${JSON.stringify(zi)};
 export const ZONE_TAB = ${JSON.stringify(zoneTab)};
 `,
