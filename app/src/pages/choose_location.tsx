@@ -56,6 +56,9 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
   // Fresh records for every visit; nothing is carried over from an earlier one.
   const [locations] = useState(() => CATALOGUE.map((entry) => new Pellumar(entry)));
   const latestTap = useRef(0);
+  // Whether this visit may still hand back a result. popWithResult's check of the stack is not
+  // enough: the web's Forward brings a closed chooser back under its old route key, and a lookup
+  // from the visit that Back ended would then close the one brought back.
   const open = useRef(true);
   // The card whose lookup decides the result, for its spinner.
   const [pending, setPending] = useState<number | null>(null);
