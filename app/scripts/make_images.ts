@@ -33,28 +33,14 @@ import { stockholm } from './images/places/stockholm';
 import { tokyo } from './images/places/tokyo';
 import { Scene, type Drawing } from './images/scene';
 import { Output, render, run, type Raster } from './svg';
+import { BACKGROUNDS, CATALOGUE, type PictureName } from '../src/catalogue';
 
 // The pictures the app shows: a card per place in the chooser, and Home's day and night backgrounds.
-const CARD_FILES = [
-  'Tokyo.jpg',
-  'Berlin.jpg',
-  'Denver.jpg',
-  'Nairobi.jpg',
-  'Moscow.jpg',
-  'Oslo.jpg',
-  'StockHolm.jpg',
-  'Sofia.jpg',
-  'Lisbon.jpg',
-  'Rio.jpg',
-  'Helsinki.jpg',
-  'Marseille.jpg',
-  'Professor.jpg',
-  'Bogota.jpg',
-];
-const BACKGROUND_FILES = ['testDay.png', 'test.png'];
+const CARD_FILES = CATALOGUE.map((place) => place.flag);
+const BACKGROUND_FILES = [BACKGROUNDS.day, BACKGROUNDS.night];
 
-/** Each picture's drawing, by its file name. */
-const DRAWINGS: Record<string, Drawing> = {
+/** Each picture's drawing, by its file name: a missing or an extra one is a type error. */
+const DRAWINGS: Record<PictureName, Drawing> = {
   'Tokyo.jpg': tokyo,
   'Berlin.jpg': berlin,
   'Denver.jpg': denver,
@@ -96,11 +82,13 @@ function seedOf(name: string): number {
 }
 
 /** Draws and renders one picture, prints its size, and says whether it kept its budget. */
-async function draw(out: Output, file: string, { width, height, budget }: Kind): Promise<boolean> {
-  const drawing = DRAWINGS[file];
-  if (!drawing) throw new Error(`no drawing for ${file}`);
+async function draw(
+  out: Output,
+  file: PictureName,
+  { width, height, budget }: Kind,
+): Promise<boolean> {
   const scene = new Scene(width, height, seedOf(file));
-  drawing(scene);
+  DRAWINGS[file](scene);
   const data = await render(scene.svg(), file.endsWith('.png') ? PNG : JPEG);
   out.add(file, data);
   const meta = await sharp(data).metadata();
@@ -112,10 +100,6 @@ async function draw(out: Output, file: string, { width, height, budget }: Kind):
 }
 
 run(async () => {
-  const listed = new Set([...CARD_FILES, ...BACKGROUND_FILES]);
-  const unlisted = Object.keys(DRAWINGS).filter((file) => !listed.has(file));
-  if (unlisted.length > 0)
-    throw new Error(`drawings for no listed picture: ${unlisted.join(', ')}`);
   const out = new Output(resolve(__dirname, '../assets/images'));
   let over = 0;
   for (const file of CARD_FILES) if (!(await draw(out, file, CARD))) over++;

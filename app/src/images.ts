@@ -1,6 +1,11 @@
 import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
+import type { PictureName } from './catalogue';
+
+// Metro bundles only literal require() calls, and the picture script reads the catalogue on Node,
+// where a .jpg cannot be required; so the requires stay here, keyed by the catalogue's names, and
+// the type below makes a missing or an extra picture an error.
 /** Every picture the screens draw, by the file name the records and the code use for it. */
 export const images = {
   'Tokyo.jpg': require('../assets/images/Tokyo.jpg'),
@@ -19,7 +24,7 @@ export const images = {
   'Bogota.jpg': require('../assets/images/Bogota.jpg'),
   'testDay.png': require('../assets/images/testDay.png'),
   'test.png': require('../assets/images/test.png'),
-} satisfies Record<string, ImageSourcePropType>;
+} satisfies Record<PictureName, ImageSourcePropType>;
 
 export type ImageName = keyof typeof images;
 

@@ -17,7 +17,8 @@ import {
   type Script,
   type TimeServer,
 } from '../test/time_server';
-import { CATALOGUE, pellumarAt, picturesNear } from './choose_location';
+import { pellumarAt, picturesNear } from './choose_location';
+import { CATALOGUE } from '../catalogue';
 import { Pellumar } from '../services/pellumar';
 
 // The places as a person sees them, with the zone each is looked up under.

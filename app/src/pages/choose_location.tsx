@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
+import { CATALOGUE } from '../catalogue';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { FadeMask } from '../components/fade_mask';
 import { focusOn } from '../components/focus_on_arrival';
@@ -24,24 +25,6 @@ import { Pellumar, toLocationTimeMap } from '../services/pellumar';
 const CARD_HEIGHT = 300;
 // On a tablet or a wide window the cards keep a phone's proportions, so their pictures show.
 const LIST_MAX_WIDTH = 600;
-
-/** The places on offer, in the order the list shows them. */
-export const CATALOGUE: readonly { location: string; flag: ImageName; url: string }[] = [
-  { location: 'Tokyo', flag: 'Tokyo.jpg', url: 'Asia/Tokyo' },
-  { location: 'Berlin', flag: 'Berlin.jpg', url: 'Europe/Berlin' },
-  { location: 'Denver', flag: 'Denver.jpg', url: 'America/Denver' },
-  { location: 'Nairobi', flag: 'Nairobi.jpg', url: 'Africa/Nairobi' },
-  { location: 'Moscow', flag: 'Moscow.jpg', url: 'Europe/Moscow' },
-  { location: 'Oslo', flag: 'Oslo.jpg', url: 'Europe/Oslo' },
-  { location: 'Stockholm', flag: 'StockHolm.jpg', url: 'Europe/Stockholm' },
-  { location: 'Sofia', flag: 'Sofia.jpg', url: 'Europe/Sofia' },
-  { location: 'Lisbon', flag: 'Lisbon.jpg', url: 'Europe/Lisbon' },
-  { location: 'Rio', flag: 'Rio.jpg', url: 'America/Rio_Branco' },
-  { location: 'Helsinki', flag: 'Helsinki.jpg', url: 'Europe/Helsinki' },
-  { location: 'Marseille', flag: 'Marseille.jpg', url: 'Europe/Madrid' },
-  { location: 'Professor', flag: 'Professor.jpg', url: 'America/New_York' },
-  { location: 'Bogota', flag: 'Bogota.jpg', url: 'America/Bogota' },
-];
 
 /** The record at a card's position; a position no card has is a RangeError. */
 export function pellumarAt(locations: readonly Pellumar[], position: number): Pellumar {
@@ -73,6 +56,9 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
   // Fresh records for every visit; nothing is carried over from an earlier one.
   const [locations] = useState(() => CATALOGUE.map((entry) => new Pellumar(entry)));
   const latestTap = useRef(0);
+  // Whether this visit may still hand back a result. popWithResult's check of the stack is not
+  // enough: the web's Forward brings a closed chooser back under its old route key, and a lookup
+  // from the visit that Back ended would then close the one brought back.
   const open = useRef(true);
   // The card whose lookup decides the result, for its spinner.
   const [pending, setPending] = useState<number | null>(null);
@@ -144,12 +130,12 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
       onScroll={onScroll}
       scrollEventThrottle={16}
     >
-      {locations.map((item, index) => (
+      {CATALOGUE.map((place, index) => (
         <Card
           key={index}
           index={index}
-          location={item.location ?? ''}
-          flag={item.flag as ImageName}
+          location={place.location}
+          flag={place.flag}
           picture={loadable.has(index)}
           busy={pending === index}
           onTap={tap}

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaFrame } from 'react-native-safe-area-context';
 
+import { BACKGROUNDS } from '../catalogue';
 import { Announcer } from '../components/announcer';
 import { EditLocationIcon } from '../components/edit_location_icon';
 import { FitText } from '../components/fit_text';
@@ -16,13 +17,13 @@ import { homeMap, useRunningTime } from './use_running_time';
 // A soft halo in the page colour keeps the texts legible over the busier parts of the pictures.
 const LOOKS = {
   day: {
-    picture: images['testDay.png'],
+    picture: images[BACKGROUNDS.day],
     page: '#FFFFFF',
     ink: '#212121',
     halo: { textShadowColor: 'rgba(255, 255, 255, 0.7)', textShadowRadius: 8 },
   },
   night: {
-    picture: images['test.png'],
+    picture: images[BACKGROUNDS.night],
     page: '#000000',
     ink: '#FFFFFF',
     halo: { textShadowColor: 'rgba(0, 0, 0, 0.7)', textShadowRadius: 8 },

@@ -9,6 +9,7 @@ export function homeMap(
   values: Pick<LocationTimeMap, 'time' | 'location' | 'isDayTime' | 'flag'>,
   clock: ClockReading | undefined,
 ): LocationTimeMap {
+  // Time first, unlike the lookup's maps: Home's log lines after a choice read in this order.
   const map = Object.freeze({
     time: values.time,
     location: values.location,

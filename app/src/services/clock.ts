@@ -46,6 +46,9 @@ const SERVICE_OFFSET = /^([+-])(\d\d):(\d\d)$/;
 /**
  * The shift from UTC in minutes. "+05:30" counts its minutes too; any other text keeps only a
  * sign (character 0, "-" or not) and two digits of hours (characters 1 and 2).
+ * Lenient there on purpose: the lookup's rule for an offset has always been a sign and two digits
+ * of hours, and an answer in another form ("+09", "-0930") keeps the time that rule gives it; only
+ * the service's own form is read to the minute.
  */
 export function offsetMinutes(utcOffset: string): number {
   const service = SERVICE_OFFSET.exec(utcOffset);

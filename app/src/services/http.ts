@@ -1,7 +1,8 @@
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-export type HttpAnswer = { status: number; contentType: string | null; body: Uint8Array };
+// The status is not part of it: the lookup reads any answer's body alike.
+export type HttpAnswer = { contentType: string | null; body: Uint8Array };
 
 /**
  * GET with no header of our own, following at most 5 redirects, resolved once the whole body is in.
@@ -52,7 +53,6 @@ async function follow(url: string, signal: AbortSignal): Promise<HttpAnswer> {
 
 async function read(response: Response): Promise<HttpAnswer> {
   return {
-    status: response.status,
     contentType: response.headers.get('content-type'),
     body: new Uint8Array(await response.arrayBuffer()),
   };

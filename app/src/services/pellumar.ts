@@ -1,3 +1,19 @@
+/*
+ * The location-time record and its lookup. What callers and the log rely on:
+ * - getTime never rejects. A failure logs one line, "Zorvek We have Caught Error : " and the error
+ *   with its causes, puts FAILURE_TEXT in time and leaves isDayTime as it was.
+ * - A success logs three lines: the answer as "{name: value, ...}" with its members in the order
+ *   the service wrote them (parseJson keeps it; JSON.parse moves integer-like names first), the
+ *   place's clock as "2021-01-01 20:30:00.000Z", then "Is Day Time = true" (or false).
+ * - The checks run in the order the answer is read, and the failure line names the first that
+ *   fails: the zone name, the exchange, the charset, the JSON; an object, and only then the log
+ *   line, so that a wrong answer such as a 404's error object still shows; datetime's kind;
+ *   utc_offset; datetime's presence, which only its parse needs, so that an answer with neither
+ *   member fails on utc_offset; last the instant and the offset's hours. isDayTime is stored
+ *   before time.
+ * - A map's keys run location, flag, time, isDayTime (toLocationTimeMap), and its log line shows
+ *   them so. Home builds its own with time first (homeMap): its log lines after a choice read so.
+ */
 import {
   clockText,
   dateTimeLine,
@@ -63,7 +79,7 @@ export class Pellumar {
       this.time = clockText(local);
       this.clock = clock;
     } catch (error) {
-      console.log(`Zorvek We have Caught Error : ${describe(error)}`);
+      console.log(`Zorvek We have Caught Error : ${describeFailure(error)}`);
       this.time = FAILURE_TEXT;
       // The failure text stays as it is: there is no clock to move it on.
       this.clock = undefined;
@@ -105,7 +121,7 @@ export function clockOf(map: LocationTimeMap): ClockReading | undefined {
 
 // Errors from fetch carry the socket's reason in their cause ("fetch failed" alone says little).
 // Errors may come from another realm (Node's own fetch under jest), so no instanceof.
-function describe(error: unknown): string {
+function describeFailure(error: unknown): string {
   let text = String(error);
   let cause = (error as { cause?: unknown } | null)?.cause;
   for (let depth = 0; cause !== undefined && cause !== null && depth < 4; depth++) {
