@@ -1,22 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import net from 'node:net';
 
 import { expect, test } from '@playwright/test';
 
 import { TIME_TEXT } from '../app/src/services/time_text';
 import { startServer } from '../scripts/service.cjs';
-
-/** Whether nothing listens on a port of 127.0.0.1 any more. */
-function refused(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
-  });
-}
 
 /** The command lines of the processes still running in a process group (Linux's /proc). */
 function stillRunning(group: number): string[] {
@@ -70,7 +57,8 @@ test.describe('npm start', () => {
         expect(await npmEnded).toEqual({ code: 0, signal: null });
         // tsx's esbuild helper ends when its pipe to the service closes, a moment after it.
         await expect.poll(() => stillRunning(group)).toEqual([]);
-        expect(await refused(Number(new URL(url).port))).toBe(true);
+        // Nothing listens there any more.
+        await expect(fetch(url)).rejects.toMatchObject({ cause: { code: 'ECONNREFUSED' } });
         // The service stopped itself, cleanly.
         await npm.exited;
         expect(npm.lines).toContain(`${signal}: shutting down`);
