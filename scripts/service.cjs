@@ -86,4 +86,4 @@ function startService({ port, host, webRoot, logRequests, env = {}, echo } = {})
   });
 }
 
-module.exports = { LISTENING, startServer, startService };
+module.exports = { startServer, startService };

@@ -1,7 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
 
-export const LISTENING: RegExp;
-
 export interface ServerOptions {
   /** Added to this process's environment. */
   env?: Record<string, string | undefined>;
