@@ -4,7 +4,7 @@
 // on every animation frame.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-const VIEWPORT = { width: 390, height: 844 };
+export const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 // The fast scroll: wheel steps of 200 px, 60 ms apart, down the list and back up.
 const STEPS = 20;
@@ -24,7 +24,7 @@ const QUIET_MS = 1500;
 // slow link has not yet got.
 const CONTEXT = { viewport: VIEWPORT, serviceWorkers: 'block' } as const;
 
-const CARD_PICTURE = /\/images\/(?!test(Day)?\.)[^/]+\.(png|jpe?g|webp|avif)$/;
+export const CARD_PICTURE = /\/images\/(?!test(Day)?\.)[^/]+\.(png|jpe?g|webp|avif)$/;
 
 export type OpenFigures = { visible: number; fetched: number; bytes: number };
 export type ScrollRun = {
@@ -81,6 +81,28 @@ const SAMPLER = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
+/**
+ * How many of the elements that match selector are in view, how many there are, and the bytes of
+ * the card pictures fetched so far, by the resource timing field `size`.
+ */
+export async function cardsInView(
+  page: Page,
+  selector: string,
+  size: 'encodedBodySize' | 'decodedBodySize',
+) {
+  return (await page.evaluate(`(() => {
+    const cards = [...document.querySelectorAll(${JSON.stringify(selector)})];
+    const visible = cards.filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    }).length;
+    const bytes = performance.getEntriesByType('resource')
+      .filter((e) => ${CARD_PICTURE}.test(new URL(e.name).pathname))
+      .reduce((sum, e) => sum + e.${size}, 0);
+    return { visible, made: cards.length, bytes };
+  })()`)) as { visible: number; made: number; bytes: number };
+}
+
 async function openChooser(page: Page, baseURL: string) {
   await page.goto(baseURL);
   await page.getByRole('button', { name: 'Edit location' }).click({ timeout: 30_000 });
@@ -103,17 +125,11 @@ async function open(browser: Browser, baseURL: string): Promise<OpenFigures> {
     await openChooser(page, baseURL);
     lastAsked = Date.now();
     while (Date.now() - lastAsked < QUIET_MS) await page.waitForTimeout(250);
-    const { visible, bytes } = (await page.evaluate(`(() => {
-      const cards = [...document.querySelectorAll('[data-testid="locations"] [role="button"]')];
-      const visible = cards.filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-      }).length;
-      const bytes = performance.getEntriesByType('resource')
-        .filter((e) => ${CARD_PICTURE}.test(new URL(e.name).pathname))
-        .reduce((sum, e) => sum + e.encodedBodySize, 0);
-      return { visible, bytes };
-    })()`)) as { visible: number; bytes: number };
+    const { visible, bytes } = await cardsInView(
+      page,
+      '[data-testid="locations"] [role="button"]',
+      'encodedBodySize',
+    );
     return { visible, fetched: asked.size, bytes };
   } finally {
     await context.close();

@@ -10,21 +10,27 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { compressSite } from '../app/scripts/compress';
+import { TIME_TEXT } from '../app/src/services/time_text';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { chooserScroll, printChooserScroll } from './chooser_scroll';
+import { startService } from '../scripts/service.cjs';
 import { ensureWebBuild } from '../scripts/web_build.mjs';
+import {
+  CARD_PICTURE,
+  cardsInView,
+  chooserScroll,
+  printChooserScroll,
+  VIEWPORT,
+} from './chooser_scroll';
 
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS ?? 11));
 const WARM_UPS = 2;
 const CHOOSER_RUNS = 3;
 const NO_TEMPORAL_LOADS = 5;
-const VIEWPORT = { width: 390, height: 844 };
 const GOALS = {
   coldRatio: 3.5,
   coldRatioAim: 3.0,
@@ -67,7 +73,7 @@ const root = resolve(__dirname, '..');
 // Runs in the page before any of its scripts. Polls on animation frames: a frame in which the
 // element is in the document and laid out is the frame that paints it.
 const PROBE = `(() => {
-  const TIME = /^(1[0-2]|[1-9]):[0-5]\\d (AM|PM)$/;
+  const TIME = /${TIME_TEXT.source}/;
   const b = (window.__bench = {
     timeOrigin: performance.timeOrigin, scriptDone: null, spinner: null, home: null, cls: 0,
     htmlIn: null, scriptAsked: null, scriptIn: null, lookupIn: null,
@@ -131,27 +137,9 @@ type Wire = { url: string; bytes: number; finished: number };
 type Load = Probe & { wire: number; files: Wire[] };
 
 /** Our own service on a free port, serving a static root beside the API, as `npm start` does. */
-function startService(webRoot: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'service/src/node.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_ROOT: webRoot, LOG_REQUESTS: '' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolveStart, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Listening on (http:\/\/\S+\/)/.exec(out);
-      if (match) resolveStart({ child, url: match[1]! });
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-    // However this process ends, the service ends with it.
-    process.once('exit', () => child.kill('SIGTERM'));
-  });
+async function serve(webRoot: string) {
+  const service = startService({ port: 0, host: '127.0.0.1', webRoot, logRequests: false });
+  return { service, url: await service.url };
 }
 
 /** A page with the probe, a CDP session on it, and what reached the page over the network. */
@@ -275,8 +263,6 @@ async function withoutTemporal(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-const CARD_PICTURE = /\/images\/(?!test(Day)?\.)[^/]+\.(png|jpe?g|webp|avif)$/;
-
 /** Opens the chooser at a phone's size and counts the card pictures the page asked for. */
 async function chooser(browser: Browser, url: string) {
   const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT });
@@ -298,17 +284,11 @@ async function chooser(browser: Browser, url: string) {
       seen = cards.size;
       await page.waitForTimeout(1500);
     }
-    const { visible, made, bytes } = (await page.evaluate(`(() => {
-      const pictures = [...document.querySelectorAll('[data-testid="card-picture"]')];
-      const visible = pictures.filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-      }).length;
-      const bytes = performance.getEntriesByType('resource')
-        .filter((e) => ${CARD_PICTURE}.test(new URL(e.name).pathname))
-        .reduce((sum, e) => sum + e.decodedBodySize, 0);
-      return { visible, made: pictures.length, bytes };
-    })()`)) as { visible: number; made: number; bytes: number };
+    const { visible, made, bytes } = await cardsInView(
+      page,
+      '[data-testid="card-picture"]',
+      'decodedBodySize',
+    );
     return { atHome, fetched: cards.size, visible, made, bytes };
   } finally {
     await context.close();
@@ -437,8 +417,8 @@ async function main() {
   await compressSite(floorRoot);
   if (process.env.BENCH_DIST) await compressSite(served);
 
-  const app = await startService(served);
-  const floor = await startService(floorRoot);
+  const app = await serve(served);
+  const floor = await serve(floorRoot);
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
@@ -549,8 +529,7 @@ async function main() {
     console.log(`\nRun time ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   } finally {
     await browser.close();
-    app.child.kill('SIGTERM');
-    floor.child.kill('SIGTERM');
+    await Promise.all([app.service.stop(), floor.service.stop()]);
     rmSync(scratch, { recursive: true, force: true });
   }
 }

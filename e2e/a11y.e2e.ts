@@ -1,22 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { answerBerlin, expect, shoot, test } from './fixtures';
+import { answerBerlin, expect, hold, shoot, test } from './fixtures';
 
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
 const card = (page: Page, place: string) => page.getByRole('button', { name: place, exact: true });
-
-/** Holds every lookup of the zone until the test lets them go. */
-async function hold(page: Page, zone: string) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/api/timezone/${zone}`, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The serious and critical violations axe-core finds on the page as it is now. */
 async function seriousViolations(page: Page) {
@@ -26,17 +15,11 @@ async function seriousViolations(page: Page) {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    return el?.getAttribute('aria-label') ?? el?.textContent ?? null;
-  });
-
 test.describe('axe-core', () => {
   test('finds nothing serious on Loading, Home by day and night, the failure and the chooser', async ({
     page,
   }) => {
-    const release = await hold(page, 'Europe/Berlin');
+    const release = await hold(page, '**/api/timezone/Europe/Berlin');
     await page.goto('/');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
@@ -148,7 +131,7 @@ test.describe('the spinner', () => {
     }));
 
   test('travels as a wave of dots', async ({ page }) => {
-    const release = await hold(page, 'Europe/Berlin');
+    const release = await hold(page, '**/api/timezone/Europe/Berlin');
     await page.goto('/');
     const first = await frame(page);
     await expect.poll(async () => (await frame(page)).dots.join()).not.toBe(first.dots.join());
@@ -160,7 +143,7 @@ test.describe('the spinner', () => {
     test.use({ reducedMotion: 'reduce' });
 
     test('stands still and pulses its opacity calmly instead', async ({ page }) => {
-      const release = await hold(page, 'Europe/Berlin');
+      const release = await hold(page, '**/api/timezone/Europe/Berlin');
       await page.goto('/');
       const first = await frame(page);
       const seen: string[] = [];
@@ -185,7 +168,7 @@ test('a tapped card looks pressed, then shows that it is looking its place up', 
 }) => {
   await page.goto('/');
   await editButton(page).click();
-  const release = await hold(page, 'Europe/Oslo');
+  const release = await hold(page, '**/api/timezone/Europe/Oslo');
   const oslo = card(page, 'Oslo');
   await oslo.scrollIntoViewIfNeeded();
   const box = (await oslo.boundingBox())!;

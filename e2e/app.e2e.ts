@@ -1,9 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, plausibleTimes, test, TIME_TEXT, timeText } from './fixtures';
+import {
+  answerBerlin,
+  expect,
+  hold,
+  openHome,
+  plausibleTimes,
+  test,
+  TIME_TEXT,
+  timeText,
+} from './fixtures';
 
 const shots = process.env.UPDATE_SCREENSHOTS
   ? join(__dirname, '..', 'docs', 'screenshots')
@@ -16,21 +25,6 @@ async function shoot(page: Page, name: string) {
 
 const MAP_LINE =
   /^\{location: Berlin, flag: germany\.png, time: .+, isDayTime: (true|false|null)\}$/;
-
-/** Answers the zone with a made-up instant, so that the day or night look can be chosen. */
-function fixedAnswer(datetime: string, utcOffset: string) {
-  return (route: Route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ datetime, utc_offset: utcOffset, timezone: 'Europe/Berlin' }),
-    });
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
-}
 
 async function choose(page: Page, place: string) {
   await page.getByRole('button', { name: 'Edit location' }).click();
@@ -46,12 +40,7 @@ test.describe('start-up', () => {
   }) => {
     const before = new Date();
     // Hold the answer back so that the loading screen can be seen and photographed.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/timezone/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await hold(page, '**/api/timezone/**');
     await page.goto('/');
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page.locator('body')).not.toContainText(/\w/);
@@ -85,22 +74,12 @@ test.describe('start-up', () => {
 
   test.describe('day and night', () => {
     const looks = [
-      {
-        look: 'day',
-        datetime: '2021-06-01T12:00:00.000000+02:00',
-        picture: /testDay\./,
-        colour: 'rgb(255, 255, 255)',
-      },
-      {
-        look: 'night',
-        datetime: '2021-06-01T23:30:00.000000+02:00',
-        picture: /\/test\./,
-        colour: 'rgb(0, 0, 0)',
-      },
+      { look: 'day', local: '12:00:00', picture: /testDay\./, colour: 'rgb(255, 255, 255)' },
+      { look: 'night', local: '23:30:00', picture: /\/test\./, colour: 'rgb(0, 0, 0)' },
     ];
-    for (const { look, datetime, picture, colour } of looks)
+    for (const { look, local, picture, colour } of looks)
       test(`${look}: the ${look} picture on its page colour`, async ({ page }) => {
-        await page.route('**/api/timezone/Europe/Berlin', fixedAnswer(datetime, '+02:00'));
+        await answerBerlin(page, local);
         await openHome(page);
         await expect(page.getByText(look === 'day' ? '12:00 PM' : '11:30 PM')).toBeVisible();
         await expectLook(page, picture, colour);
@@ -221,22 +200,13 @@ test.describe('the chooser', () => {
   });
 
   test.describe('two quick taps: the latest decides', () => {
-    /** Holds each zone's answer until the test lets it go. */
-    async function holdAnswers(page: Page, zones: string[]) {
-      const gates = new Map<string, () => void>();
-      for (const zone of zones) {
-        const open = new Promise<void>((resolve) => gates.set(zone, resolve));
-        await page.route(`**/api/timezone/${zone}`, async (route) => {
-          await open;
-          await route.continue();
-        });
-      }
-      return (zone: string) => gates.get(zone)!();
-    }
-
     async function tapTokyoThenOslo(page: Page) {
       await openHome(page);
-      const release = await holdAnswers(page, ['Asia/Tokyo', 'Europe/Oslo']);
+      // Each zone's answer is held until the test lets it go.
+      const gates = new Map<string, () => void>();
+      for (const zone of ['Asia/Tokyo', 'Europe/Oslo'])
+        gates.set(zone, await hold(page, `**/api/timezone/${zone}`));
+      const release = (zone: string) => gates.get(zone)!();
       const asked = (zone: string) => page.waitForRequest(`**/api/timezone/${zone}`);
       await page.getByRole('button', { name: 'Edit location' }).click();
       const tokyoAsked = asked('Asia/Tokyo');

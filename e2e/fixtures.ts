@@ -1,56 +1,29 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+
+import { TIME_TEXT } from '../app/src/services/time_text';
+import { startService } from '../scripts/service.cjs';
 
 const root = resolve(__dirname, '..');
 
 type Service = { baseURL: string; requests: () => string[] };
 
-// One real service per worker, serving the web build beside the API, as `npm start` does.
-async function startService(): Promise<{ child: ChildProcess; baseURL: string; lines: string[] }> {
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'service', 'src', 'node.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        WEB_ROOT: join(root, 'app', 'dist'),
-        LOG_REQUESTS: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const lines: string[] = [];
-  const baseURL = await new Promise<string>((resolveURL, reject) => {
-    let buffered = '';
-    const onData = (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const parts = buffered.split('\n');
-      buffered = parts.pop() ?? '';
-      for (const line of parts) {
-        lines.push(line);
-        const m = /http:\/\/[^\s/]+/.exec(line);
-        if (m && lines.length === 1) resolveURL(m[0]);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (c: Buffer) => process.stderr.write(c));
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  return { child, baseURL, lines };
-}
-
 export const test = base.extend<{ logs: string[] }, { service: Service }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { child, baseURL, lines } = await startService();
-      await use({ baseURL, requests: () => lines.slice(1) });
-      child.kill('SIGTERM');
+      // One real service per worker, serving the web build beside the API, as `npm start` does.
+      const service = startService({
+        port: 0,
+        host: '127.0.0.1',
+        webRoot: join(root, 'app', 'dist'),
+        logRequests: true,
+      });
+      const baseURL = await service.url;
+      // Every line after the start-up line is a request's.
+      await use({ baseURL, requests: () => service.lines.slice(1) });
+      await service.stop();
     },
     { scope: 'worker' },
   ],
@@ -65,12 +38,10 @@ export const test = base.extend<{ logs: string[] }, { service: Service }>({
   },
 });
 
-export { expect };
-
-export const TIME_TEXT = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
+export { expect, TIME_TEXT };
 
 /** The wall-clock time of a zone now, written as the app writes it. */
-export function expectedTime(zone: string, at = new Date()): string {
+function expectedTime(zone: string, at = new Date()): string {
   return new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
     hour: 'numeric',
@@ -90,6 +61,24 @@ export async function timeText(page: Page) {
   const t = page.getByText(TIME_TEXT);
   await expect(t).toBeVisible();
   return (await t.textContent()) ?? '';
+}
+
+/** Opens the app and waits for Home; given a time text, until Home shows it too. */
+export async function openHome(page: Page, time?: string) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
+  if (time) await expect(page.getByText(time)).toBeVisible();
+}
+
+/** Holds every request that matches url until the returned release is called. */
+export async function hold(page: Page, url: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
 }
 
 /**

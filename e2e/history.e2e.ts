@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { answerBerlin, expect, test } from './fixtures';
+import { answerBerlin, expect, hold, openHome, test } from './fixtures';
 
 /** Every address of the app the page shows, as path, query and fragment, history changes included. */
 function addressesOf(page: Page) {
@@ -17,12 +17,9 @@ const chooserTitle = (page: Page) => page.getByText('Choose a Location');
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
-async function openHome(page: Page) {
-  await answerBerlin(page, '12:00:00');
-  await page.goto('/');
-  await expect(editButton(page)).toBeVisible();
-  await expect(page.getByText('12:00 PM')).toBeVisible();
-}
+// Berlin answers at a fixed noon, so that Home's time is known.
+const NOON = '12:00 PM';
+test.beforeEach(({ page }) => answerBerlin(page, '12:00:00'));
 
 async function openChooser(page: Page) {
   await editButton(page).click();
@@ -31,7 +28,7 @@ async function openChooser(page: Page) {
 
 test('opening the chooser adds a history entry, and Back is its back action', async ({ page }) => {
   const addresses = addressesOf(page);
-  await openHome(page);
+  await openHome(page, NOON);
   await expect.poll(() => path(page)).toBe('/home');
   const entries = await page.evaluate(() => history.length);
 
@@ -42,7 +39,7 @@ test('opening the chooser adds a history entry, and Back is its back action', as
   await page.goBack();
   await expect(chooserTitle(page)).toBeHidden();
   await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
-  await expect(page.getByText('12:00 PM')).toBeVisible();
+  await expect(page.getByText(NOON)).toBeVisible();
   await expect.poll(() => path(page)).toBe('/home');
   // Route names only: no route arguments in any address the page showed.
   expect(new Set(addresses)).toEqual(new Set(['/', '/home', '/location']));
@@ -50,7 +47,7 @@ test('opening the chooser adds a history entry, and Back is its back action', as
 
 test('Back on Home leaves the app, as at the bottom of a phone’s stack', async ({ page }) => {
   await page.goto('about:blank');
-  await openHome(page);
+  await openHome(page, NOON);
   await openChooser(page);
   await page.goBack();
   await expect(editButton(page)).toBeVisible();
@@ -59,7 +56,7 @@ test('Back on Home leaves the app, as at the bottom of a phone’s stack', async
 });
 
 test('Forward brings the chooser back, and a choice made there reaches Home', async ({ page }) => {
-  await openHome(page);
+  await openHome(page, NOON);
   await openChooser(page);
   await page.goBack();
   await expect(chooserTitle(page)).toBeHidden();
@@ -75,7 +72,7 @@ test('Forward brings the chooser back, and a choice made there reaches Home', as
 
 test('a choice leaves history as Back on the chooser would', async ({ page }) => {
   await page.goto('about:blank');
-  await openHome(page);
+  await openHome(page, NOON);
   await openChooser(page);
   await page.getByRole('button', { name: 'Nairobi', exact: true }).click();
   await expect(page.getByText('Nairobi', { exact: true })).toBeVisible();
@@ -87,12 +84,7 @@ test('a choice leaves history as Back on the chooser would', async ({ page }) =>
 test.describe('any address starts the app at "/"', () => {
   for (const address of ['/home', '/location', '/location?location=Tokyo&time=4%3A03%20AM'])
     test(`opening ${address}: the spinner, then Berlin`, async ({ page }) => {
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/api/timezone/**', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await hold(page, '**/api/timezone/**');
       const answer = await page.goto(address);
       expect(answer?.status()).toBe(200);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
@@ -104,7 +96,7 @@ test.describe('any address starts the app at "/"', () => {
     });
 
   test('a reload on the chooser starts again with the spinner, then Berlin', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, NOON);
     await openChooser(page);
     await page.reload();
     await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
@@ -117,7 +109,7 @@ test('the back control links to a clean address of the app, which opens it', asy
   page,
   context,
 }) => {
-  await openHome(page);
+  await openHome(page, NOON);
   await openChooser(page);
   const back = page.getByRole('link', { name: /back/i });
   await expect(back).toHaveAttribute('href', '/home');

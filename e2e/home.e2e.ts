@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { answerBerlin, expect, test } from './fixtures';
+import { answerBerlin, expect, openHome, test, TIME_TEXT } from './fixtures';
 
 const home = (page: Page) => page.getByTestId('home');
 const shownTime = (page: Page) => home(page).getByTestId('home-time');
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
-}
 
 /** Where the browser draws the Home picture: its box, and the picture's rectangle scaled in it. */
 function drawnPicture(page: Page) {
@@ -177,7 +172,7 @@ test.describe('large text', () => {
     test(`the time of ${local} stays whole on one line`, async ({ page }) => {
       await answerBerlin(page, local);
       await openHome(page);
-      await expect(shownTime(page)).toHaveText(/^\d+:\d\d [AP]M$/);
+      await expect(shownTime(page)).toHaveText(TIME_TEXT);
       await expect
         .poll(async () => {
           const { lines, clipped, viewport } = await lineBoxes(page, 'home-time');

@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { expect, test } from './fixtures';
+import { expect, hold, openHome, test } from './fixtures';
 
 const dist = resolve(__dirname, '..', 'app', 'dist');
 
@@ -33,11 +33,6 @@ function cachedPaths(page: Page): Promise<string[]> {
     }
     return paths;
   });
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
 }
 
 test.describe('installable web app', () => {
@@ -116,12 +111,7 @@ test.describe('installable web app', () => {
     await context.setOffline(true);
     const askedBefore = service.requests().length;
     // Hold the lookup so that the loading screen can be seen; it then meets the cut network.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/timezone/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await hold(page, '**/api/timezone/**');
     logs.length = 0;
     await page.reload();
     await expect(page.getByRole('progressbar')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { expect, test, TIME_TEXT } from './fixtures';
+import { expect, hold, test, TIME_TEXT } from './fixtures';
 
 const BERLIN = /^GET \/api\/timezone\/Europe\/Berlin 200 /;
 
@@ -120,17 +120,6 @@ function dotBoxes(ring: Locator) {
       return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 100) / 100);
     }),
   );
-}
-
-/** Holds every request for url until the returned release is called. */
-async function hold(page: Page, url: string) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(url, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return release;
 }
 
 test.describe('the spinner the page draws before the script', () => {

@@ -3,32 +3,13 @@
 // here and finds the service beside it (port 8080 on the address the bundle came from).
 // Stopping either one, or this script, stops both.
 import { spawn } from 'node:child_process';
-import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
+import { lanAddresses } from '../app/plugins/development_machine.js';
+import { startService } from './service.cjs';
 import { root } from './web_build.mjs';
 
 const SERVICE_PORT = '8080';
-const bin = (name) => join(root, 'node_modules', '.bin', name);
-
-/** The addresses a phone on the same network may use for this machine. */
-function lanAddresses() {
-  const named = process.env.REACT_NATIVE_PACKAGER_HOSTNAME?.trim();
-  if (named) return [named];
-  return Object.values(networkInterfaces())
-    .flatMap((list) => list ?? [])
-    .filter((a) => a.family === 'IPv4' && !a.internal)
-    .map((a) => a.address);
-}
-
-/** Each line of the service's output, marked, so that it stands apart from Expo's. */
-function prefixLines(stream, out, onLine = () => {}) {
-  createInterface({ input: stream }).on('line', (line) => {
-    out.write(`service │ ${line}\n`);
-    onLine(line);
-  });
-}
 
 function sayWhereTheServiceIs() {
   const addresses = lanAddresses();
@@ -52,8 +33,8 @@ function stopAll(signal) {
   }
 }
 
-function start(name, command, args, options) {
-  const child = spawn(command, args, options);
+/** Watches one of the two: the first to end, or fail to start, stops the other. */
+function watch(name, child, ended) {
   children.set(name, child);
   child.on('error', (error) => {
     console.error(`${name}: ${error.message}`);
@@ -61,7 +42,7 @@ function start(name, command, args, options) {
     children.delete(name);
     stopAll('SIGTERM');
   });
-  child.on('exit', (code, signal) => {
+  void ended.then(({ code, signal }) => {
     children.delete(name);
     // The first to end decides the exit status; the other is asked to stop.
     if (exitCode === undefined) {
@@ -71,24 +52,22 @@ function start(name, command, args, options) {
     }
     if (children.size === 0) process.exit(exitCode);
   });
-  return child;
 }
 
-const service = start('service', bin('tsx'), [join(root, 'service', 'src', 'node.ts')], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'pipe'],
-  env: { ...process.env, HOST: '0.0.0.0', PORT: SERVICE_PORT },
-});
-prefixLines(service.stdout, process.stdout, (line) => {
-  if (line.startsWith('Listening on')) sayWhereTheServiceIs();
-});
-prefixLines(service.stderr, process.stderr);
+const service = startService({ host: '0.0.0.0', port: SERVICE_PORT, echo: 'service │ ' });
+watch('service', service.child, service.exited);
+void service.url.then(sayWhereTheServiceIs, () => {});
 
-start('expo', bin('expo'), ['start', '--lan'], {
+const expo = spawn(join(root, 'node_modules', '.bin', 'expo'), ['start', '--lan'], {
   cwd: join(root, 'app'),
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1' },
 });
+watch(
+  'expo',
+  expo,
+  new Promise((resolve) => expo.once('exit', (code, signal) => resolve({ code, signal }))),
+);
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {

@@ -1,19 +1,11 @@
 // `npm start`: the web app and the time-zone service together on one local port.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-
-import { ensureWebBuild, root, webRoot } from './web_build.mjs';
+import { startService } from './service.cjs';
+import { ensureWebBuild, webRoot } from './web_build.mjs';
 
 ensureWebBuild();
 
-const child = spawn(
-  join(root, 'node_modules', '.bin', 'tsx'),
-  [join(root, 'service', 'src', 'node.ts')],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, WEB_ROOT: webRoot },
-  },
-);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// PORT, HOST and LOG_REQUESTS stay the service's own settings.
+const service = startService({ webRoot, echo: true });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.child.kill(signal));
+const { code, signal } = await service.exited;
+process.exit(code ?? (signal ? 1 : 0));

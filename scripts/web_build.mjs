@@ -34,15 +34,15 @@ function newest(path) {
   return latest;
 }
 
-export function webBuildIsStale() {
+function webBuildIsStale() {
   const index = join(webRoot, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((s) => newest(join(root, s)) > built);
 }
 
-export function ensureWebBuild({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) return;
+export function ensureWebBuild() {
+  if (!webBuildIsStale()) return;
   console.log('Building the web app …');
   const r = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {

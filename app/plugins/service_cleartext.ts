@@ -4,7 +4,8 @@
  * security configuration with one domain entry, and an iOS App Transport Security exception for that
  * domain. Android's debug builds also reach the development machine.
  *
- * One file: Expo compiles a TypeScript plugin, but not the TypeScript files that it imports.
+ * Expo compiles a TypeScript plugin, but not the TypeScript files that it imports: what it shares
+ * with `npm run dev` is plain JavaScript.
  */
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
@@ -19,6 +20,8 @@ import {
   withInfoPlist,
   XML,
 } from 'expo/config-plugins';
+
+import { lanAddresses } from './development_machine';
 
 /** Where a build without a configured host looks for the service (see src/services/settings.ts). */
 const LOOPBACK = ['localhost', '127.0.0.1'];
@@ -73,20 +76,14 @@ export function developmentCleartextHosts(
 }
 
 /**
- * The development machine as a phone on the same network sees it: REACT_NATIVE_PACKAGER_HOSTNAME
- * when set (Expo's dev server then advertises that address too), else this machine's own IPv4
- * addresses, since the native project is usually made where the dev server runs.
+ * The development machine's addresses, as the cleartext rules name them; the native project is
+ * usually made where the dev server runs.
  */
 export function developmentMachineAddresses(
   env: Record<string, string | undefined> = process.env,
   interfaces: ReturnType<typeof networkInterfaces> = networkInterfaces(),
 ): string[] {
-  const named = env.REACT_NATIVE_PACKAGER_HOSTNAME?.trim();
-  if (named) return [hostName(named)];
-  return Object.values(interfaces)
-    .flatMap((addresses) => addresses ?? [])
-    .filter((a) => a.family === 'IPv4' && !a.internal)
-    .map((a) => a.address);
+  return lanAddresses(env, interfaces).map(hostName);
 }
 
 const CONFIG_NAME = 'network_security_config';

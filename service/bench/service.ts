@@ -2,15 +2,14 @@
 // Each server runs in a process of its own, autocannon in this one, so neither shares a CPU with
 // the load generator's event loop. Exit status: non-zero only when a run saw errors or non-2xx.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+
+import { startServer, startService, type Server } from '../../scripts/service.cjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP_SECONDS = 2;
 const ROUNDS = 2;
 const CONNECTIONS = 64;
 const PATH = '/api/timezone/Europe/Berlin';
-const serviceDir = join(__dirname, '..');
 
 const BARE_SERVER = `
 const http = require('node:http');
@@ -26,27 +25,6 @@ const server = http.createServer((req, res) => {
 });
 server.listen(0, '127.0.0.1', () => console.log('Listening on http://127.0.0.1:' + server.address().port + '/'));
 `;
-
-/** Starts a server process and resolves with its base URL, read from its start-up line. */
-function start(
-  command: string,
-  args: string[],
-  env: NodeJS.ProcessEnv,
-): Promise<[ChildProcess, string]> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: serviceDir, env: { ...process.env, ...env } });
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Listening on (http:\/\/\S+?)\/?\s/.exec(out);
-      if (match) resolve([child, match[1]!]);
-    });
-    child.stderr!.pipe(process.stderr);
-    child.once('exit', (code) =>
-      reject(new Error(`${command} exited with ${code} before listening`)),
-    );
-  });
-}
 
 function load(url: string, seconds: number): Promise<autocannon.Result> {
   return autocannon({ url, connections: CONNECTIONS, duration: seconds, pipelining: 1 });
@@ -83,24 +61,22 @@ async function compare(targets: [name: string, url: string][]): Promise<Figures[
 }
 
 async function main() {
-  // As `npm run service` runs it.
-  const [service, serviceUrl] = await start(process.execPath, ['--import', 'tsx', 'src/node.ts'], {
-    PORT: '0',
-    LOG_REQUESTS: '',
-  });
-  const children: ChildProcess[] = [service];
+  const service = startService({ port: 0, host: '127.0.0.1', logRequests: false });
+  const servers: Server[] = [service];
   try {
-    const sample = await (await fetch(serviceUrl + PATH)).text();
-    const [bare, bareUrl] = await start(process.execPath, ['-e', BARE_SERVER], { BODY: sample });
-    children.push(bare);
+    const serviceUrl = new URL(PATH, await service.url).href;
+    const sample = await (await fetch(serviceUrl)).text();
+    const bare = startServer(process.execPath, ['-e', BARE_SERVER], { env: { BODY: sample } });
+    servers.push(bare);
+    const bareUrl = new URL(PATH, await bare.url).href;
 
     console.log(
       `${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} alternating rounds ` +
         `after ${WARMUP_SECONDS} s of warm-up; body ${sample.length} bytes`,
     );
     const runs = await compare([
-      ['bare node:http', bareUrl + PATH],
-      ['service', serviceUrl + PATH],
+      ['bare node:http', bareUrl],
+      ['service', serviceUrl],
     ]);
 
     console.log('');
@@ -122,7 +98,7 @@ async function main() {
       process.exitCode = 1;
     }
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    await Promise.all(servers.map((server) => server.stop()));
   }
 }
 

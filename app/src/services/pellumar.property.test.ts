@@ -4,7 +4,7 @@ import { FAILURE_TEXT, Pellumar } from './pellumar';
 import { settings } from './settings';
 import { startScriptedServer, type ScriptedServer } from './test_support/scripted_server';
 
-const TIME_TEXT = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
+import { TIME_TEXT } from './time_text';
 
 let server: ScriptedServer;
 beforeAll(async () => {

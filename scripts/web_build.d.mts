@@ -1,0 +1,3 @@
+export const root: string;
+export const webRoot: string;
+export function ensureWebBuild(): void;
