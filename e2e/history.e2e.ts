@@ -70,6 +70,36 @@ test('Forward brings the chooser back, and a choice made there reaches Home', as
   await expect.poll(() => path(page)).toBe('/home');
 });
 
+test('a lookup left by Back and answered after Forward does not close the chooser brought back', async ({
+  page,
+  logs,
+}) => {
+  await openHome(page, NOON);
+  const release = await hold(page, '**/api/timezone/Asia/Tokyo');
+  await openChooser(page);
+  const asked = page.waitForRequest('**/api/timezone/Asia/Tokyo');
+  await page.getByRole('button', { name: 'Tokyo', exact: true }).click();
+  await asked;
+  await page.goBack();
+  await expect(chooserTitle(page)).toBeHidden();
+  // Forward brings the same chooser back under its old history entry.
+  await page.goForward();
+  await expect(chooserTitle(page)).toBeVisible();
+
+  release();
+  // The abandoned lookup has run to its end once its day flag is logged.
+  await expect
+    .poll(() => {
+      const answered = logs.findIndex((line) => line.includes('Asia/Tokyo'));
+      return answered < 0 ? [] : logs.slice(answered);
+    })
+    .toContainEqual(expect.stringMatching(/^Is Day Time = /));
+  await expect(chooserTitle(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+  await expect(page.getByText(NOON)).toBeVisible();
+});
+
 test('a choice leaves history as Back on the chooser would', async ({ page }) => {
   await page.goto('about:blank');
   await openHome(page, NOON);
