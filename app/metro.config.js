@@ -2,7 +2,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
-const { leftOutOnWeb } = require('./metro/left_out_on_web');
+const { webStandIn } = require('./metro/web_stand_ins');
 
 const config = getDefaultConfig(__dirname);
 
@@ -36,8 +36,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
-  // What the web app never runs is served by a stand-in (see metro/left_out_on_web.js).
-  const standIn = leftOutOnWeb(resolved.filePath);
+  // Some library files have a stand-in of ours on the web (see metro/web_stand_ins.js).
+  const standIn = webStandIn(resolved.filePath);
   return standIn ? { type: 'sourceFile', filePath: standIn } : resolved;
 };
 

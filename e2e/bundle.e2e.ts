@@ -15,8 +15,8 @@ function source(file: string): string {
   return readFileSync(join(dir, file.slice(name.length)), 'utf8');
 }
 
-// A text of each library module that the web build leaves out (app/metro/left_out_on_web.js), and
-// of what only they import; minifying keeps strings, so the module's code would carry it.
+// A text of each library module that the web build serves a stand-in for (app/metro/web_stand_ins.js),
+// or that only such a module imports; minifying keeps strings, so the module's code would carry it.
 const LEFT_OUT = [
   [
     'react-native-web/dist/vendor/react-native/FlatList/index.js',
@@ -35,6 +35,8 @@ const LEFT_OUT = [
     '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
     'clearButtonAccessibilityLabel',
   ],
+  ['expo-font/build/ExpoFontLoader.web.js', 'expo-generated-fonts'],
+  ['fontfaceobserver/fontfaceobserver.standalone.js', 'BESbswy'],
 ] as const;
 
 // The same kind of text of modules that stay, so that the search is seen to find what is there.
@@ -85,5 +87,30 @@ test.describe('the start script as served', () => {
     await expect(page.getByText('Bogota', { exact: true })).toBeVisible();
     await expect(page.getByText(TIME_TEXT)).toBeVisible();
     expect(errors).toEqual([]);
+  });
+
+  test('the icon font loads by the browser’s own FontFace, and the icon is drawn in it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const glyph = page.getByRole('button', { name: 'Edit location' }).getByText('\uE568');
+    await expect(glyph).toBeVisible();
+    await expect(glyph).toHaveCSS('font-family', /^"?MaterialIcons"?$/);
+    const faces = () =>
+      page.evaluate(() =>
+        [...document.fonts].map((f) => `${f.family.replace(/"/g, '')} ${f.status}`),
+      );
+    await expect.poll(faces).toEqual(['MaterialIcons loaded']);
+    // The face is the one-glyph font of the build, from the page's own origin.
+    const font = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name))
+          .find((u) => u.pathname.endsWith('.ttf'))?.href,
+    );
+    const origin = new URL(page.url()).origin;
+    expect(font?.startsWith(`${origin}/assets/`), font).toBe(true);
+    expect(font).toMatch(/\/MaterialIcons\.[0-9a-f]{32}\.ttf$/);
   });
 });

@@ -16,7 +16,7 @@ describe('the stand-ins for library files the web app never runs', () => {
     // React reports the error it rethrows; that report is not what is tested here.
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(createElement(Component))).toThrow(
-      `${name} is left out of the web build (app/metro.config.js)`,
+      `${name} is left out of the web build (app/metro/web_stand_ins.js)`,
     );
   });
 });

@@ -1,0 +1,26 @@
+// Library files that the web build serves a module of ours in place of, by their path in
+// node_modules; the native bundles keep the real ones. Plain CommonJS, since Metro's config loads
+// it on Node as it is.
+const path = require('node:path');
+
+const WEB_STAND_INS = new Map(
+  Object.entries({
+    // Components the web app never draws, and what only they import (see left_out.ts).
+    'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js':
+      require.resolve('./animated_flat_list.ts'),
+    'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
+      require.resolve('./animated_section_list.ts'),
+    '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js':
+      require.resolve('./header_search_bar.ts'),
+    // The package's entry: the few calls the app makes, over the browser's own font loading.
+    'expo-font/build/index.js': require.resolve('./expo_font.ts'),
+  }).map(([file, standIn]) => [path.join('node_modules', file), standIn]),
+);
+
+/** The stand-in for a resolved file, if the web build has one for it. */
+function webStandIn(filePath) {
+  const at = filePath.lastIndexOf(`node_modules${path.sep}`);
+  return at < 0 ? undefined : WEB_STAND_INS.get(filePath.slice(at));
+}
+
+module.exports = { WEB_STAND_INS, webStandIn };
