@@ -35,6 +35,13 @@ const LEFT_OUT = [
     '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
     'clearButtonAccessibilityLabel',
   ],
+  [
+    '@react-navigation/core/lib/module/getStateFromPath.js',
+    'needs to be specified in order to use',
+  ],
+  ['@react-navigation/core/lib/module/getPathFromState.js', 'You must pass a valid state object'],
+  ['@react-navigation/core/lib/module/StaticNavigation.js', "Couldn't find a 'screen' property"],
+  ['@react-navigation/routers/lib/module/SwitchRouter.js', 'firstRoute'],
   ['expo-font/build/ExpoFontLoader.web.js', 'expo-generated-fonts'],
   ['fontfaceobserver/fontfaceobserver.standalone.js', 'BESbswy'],
 ] as const;

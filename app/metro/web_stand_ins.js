@@ -5,13 +5,20 @@ const path = require('node:path');
 
 const WEB_STAND_INS = new Map(
   Object.entries({
-    // Components the web app never draws, and what only they import (see left_out.ts).
+    // What the web app never draws or calls, and what only that imports (see left_out.ts).
     'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js':
       require.resolve('./animated_flat_list.ts'),
     'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
       require.resolve('./animated_section_list.ts'),
     '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js':
       require.resolve('./header_search_bar.ts'),
+    '@react-navigation/core/lib/module/getStateFromPath.js':
+      require.resolve('./get_state_from_path.ts'),
+    '@react-navigation/core/lib/module/getPathFromState.js':
+      require.resolve('./get_path_from_state.ts'),
+    '@react-navigation/core/lib/module/StaticNavigation.js':
+      require.resolve('./static_navigation.ts'),
+    '@react-navigation/routers/lib/module/SwitchRouter.js': require.resolve('./switch_router.ts'),
     // The package's entry: the few calls the app makes, over the browser's own font loading.
     'expo-font/build/index.js': require.resolve('./expo_font.ts'),
   }).map(([file, standIn]) => [path.join('node_modules', file), standIn]),

@@ -88,6 +88,26 @@ const IMPORTS = [
     name: './HeaderSearchBar.js',
     file: '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
   },
+  {
+    by: '@react-navigation/core/lib/module/index.js',
+    name: './getStateFromPath.js',
+    file: '@react-navigation/core/lib/module/getStateFromPath.js',
+  },
+  {
+    by: '@react-navigation/core/lib/module/index.js',
+    name: './getPathFromState.js',
+    file: '@react-navigation/core/lib/module/getPathFromState.js',
+  },
+  {
+    by: '@react-navigation/core/lib/module/createNavigatorFactory.js',
+    name: './StaticNavigation.js',
+    file: '@react-navigation/core/lib/module/StaticNavigation.js',
+  },
+  {
+    by: '@react-navigation/routers/lib/module/TabRouter.js',
+    name: './SwitchRouter.js',
+    file: '@react-navigation/routers/lib/module/SwitchRouter.js',
+  },
   { by: 'src/main.tsx', name: 'expo-font', file: 'expo-font/build/index.js' },
 ];
 
@@ -137,6 +157,13 @@ describe("Metro's stand-ins on the web", () => {
       expect(Object.keys(require(standInOf(file)!) as object).sort()).toEqual(real);
     },
   );
+
+  it("stand in for React Navigation's path functions only while the app's linking has its own", () => {
+    const main = readFileSync(join(app, 'src', 'main.tsx'), 'utf8');
+    const linking = /const webHistory: LinkingOptions<[^>]*> = \{([\s\S]*?)\n\};/.exec(main)?.[1];
+    expect(linking).toMatch(/^\s*getStateFromPath: /m);
+    expect(linking).toMatch(/^\s*getPathFromState: /m);
+  });
 
   it('the stand-in for expo-font has every call the app makes of the package', () => {
     const used = usedOf('expo-font');
