@@ -32,6 +32,14 @@ const LEFT_OUT = [
   ],
   ['react-native-web/dist/exports/TextInput/index.js', 'var(--placeholderTextColor)'],
   [
+    'react-native-web/dist/vendor/react-native/Animated/animations/SpringAnimation.js',
+    'Stiffness value must be greater than 0',
+  ],
+  [
+    'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedValueXY.js',
+    'AnimatedValueXY must be initialized',
+  ],
+  [
     '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
     'clearButtonAccessibilityLabel',
   ],

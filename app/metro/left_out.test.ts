@@ -1,8 +1,11 @@
 import { render } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
 
+import AnimatedColor from './animated_color';
 import AnimatedFlatList from './animated_flat_list';
 import AnimatedSectionList from './animated_section_list';
+import AnimatedValueXY from './animated_value_xy';
+import DecayAnimation from './decay_animation';
 import { getPathFromState } from './get_path_from_state';
 import { getStateFromPath } from './get_state_from_path';
 import { HeaderSearchBar } from './header_search_bar';
@@ -12,6 +15,7 @@ import {
   createPathConfigForStaticNavigation,
   createScreenFactory,
 } from './static_navigation';
+import SpringAnimation from './spring_animation';
 import { SwitchRouter } from './switch_router';
 
 const message = (name: string) =>
@@ -39,6 +43,17 @@ describe('the stand-ins for library code the web app never runs', () => {
     ['createPathConfigForStaticNavigation', createPathConfigForStaticNavigation],
   ])('%s: calling it throws, naming it and where it is left out', (name, call) => {
     expect(() => call('/home', {})).toThrow(message(name));
+  });
+
+  it.each<[string, new (...args: unknown[]) => object]>([
+    ['SpringAnimation', SpringAnimation],
+    ['DecayAnimation', DecayAnimation],
+    ['AnimatedValueXY', AnimatedValueXY],
+    ['AnimatedColor', AnimatedColor],
+  ])('%s: making one throws, and a value is never one', (name, Class) => {
+    expect(() => new Class({ toValue: 1 })).toThrow(message(name));
+    // What Animated asks of every value it animates, which must answer, not throw.
+    expect(new (class Value {})() instanceof Class).toBe(false);
   });
 
   it('keeps the typed screen factory that navigators make at load: it gives back its config', () => {

@@ -10,6 +10,14 @@ const WEB_STAND_INS = new Map(
       require.resolve('./animated_flat_list.ts'),
     'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
       require.resolve('./animated_section_list.ts'),
+    'react-native-web/dist/vendor/react-native/Animated/animations/SpringAnimation.js':
+      require.resolve('./spring_animation.ts'),
+    'react-native-web/dist/vendor/react-native/Animated/animations/DecayAnimation.js':
+      require.resolve('./decay_animation.ts'),
+    'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedValueXY.js':
+      require.resolve('./animated_value_xy.ts'),
+    'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedColor.js':
+      require.resolve('./animated_color.ts'),
     '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js':
       require.resolve('./header_search_bar.ts'),
     '@react-navigation/core/lib/module/getStateFromPath.js':

@@ -83,6 +83,16 @@ const IMPORTS = [
     name: './components/AnimatedSectionList',
     file: 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
   },
+  ...[
+    'animations/SpringAnimation',
+    'animations/DecayAnimation',
+    'nodes/AnimatedValueXY',
+    'nodes/AnimatedColor',
+  ].map((module) => ({
+    by: 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js',
+    name: `./${module}`,
+    file: `react-native-web/dist/vendor/react-native/Animated/${module}.js`,
+  })),
   {
     by: '@react-navigation/elements/lib/module/Header/Header.js',
     name: './HeaderSearchBar.js',
