@@ -2,6 +2,8 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { webStandIn } = require('./metro/web_stand_ins');
+
 const config = getDefaultConfig(__dirname);
 
 // Start-up cost on the web is mostly running module bodies. Inline requires run a module's body
@@ -28,10 +30,15 @@ config.transformer.getTransformOptions = async () => ({
 // React Navigation's few colour calls are served by a small module of ours instead of the "color"
 // package and its three helpers (see metro/color.ts).
 const COLOR = path.join(__dirname, 'metro', 'color.ts');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  // Some library files have a stand-in of ours on the web (see metro/web_stand_ins.js).
+  const standIn = webStandIn(resolved.filePath);
+  return standIn ? { type: 'sourceFile', filePath: standIn } : resolved;
 };
 
 module.exports = config;

@@ -1,0 +1,65 @@
+// Stands in for "expo-font" on the web (see web_stand_ins.js; the phones keep the package): the
+// app calls loadAsync and useFonts, and the package's web loader with fontfaceobserver is about
+// 13 KB of script on every start, where the browser's own FontFace loads a font.
+import { Asset } from 'expo-asset';
+import type { FontSource } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+type FontMap = Record<string, FontSource>;
+
+const faces = new Map<string, Promise<void>>();
+
+function uriOf(source: FontSource): string {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'string' && source) return source;
+  if (source instanceof Asset) return source.uri;
+  if (typeof source === 'object' && source?.uri !== undefined) return uriOf(source.uri);
+  throw new Error(`not a font source: ${JSON.stringify(source)}`);
+}
+
+function load(family: string, source: FontSource): Promise<void> {
+  let loading = faces.get(family);
+  if (!loading) {
+    const face = new FontFace(family, `url(${JSON.stringify(uriOf(source))})`);
+    document.fonts.add(face);
+    loading = face.load().then(() => undefined);
+    // A failed load may be tried again, as with the package.
+    loading.catch(() => {
+      faces.delete(family);
+      document.fonts.delete(face);
+    });
+    faces.set(family, loading);
+  }
+  return loading;
+}
+
+/** Registers each family and resolves once every one has loaded. */
+export async function loadAsync(map: string | FontMap, source?: FontSource): Promise<void> {
+  const fonts = typeof map === 'string' ? { [map]: source! } : map;
+  await Promise.all(Object.entries(fonts).map(([family, s]) => load(family, s)));
+}
+
+/** As the package says on the web: a family counts once it is registered, loaded or not. */
+export function isLoaded(family: string): boolean {
+  return faces.has(family);
+}
+
+/** [loaded, error] for the map's families, as the package's hook. */
+export function useFonts(map: string | FontMap): [boolean, Error | null] {
+  const families = typeof map === 'string' ? [map] : Object.keys(map);
+  const [loaded, setLoaded] = useState(() => families.every(isLoaded));
+  const [error, setError] = useState<Error | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    loadAsync(map).then(
+      () => mounted && setLoaded(true),
+      (e: unknown) => mounted && setError(e instanceof Error ? e : new Error(String(e))),
+    );
+    return () => {
+      mounted = false;
+    };
+    // The package, too, loads the map it was first given.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return [loaded, error];
+}
