@@ -10,3 +10,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// React Native's jest preset stands in for the View host component without its native commands,
+// which a Pressable with android_ripple sends on every press (hotspotUpdate, setPressed). Under the
+// Android preset the ripple runs, so the stand-in gets them, recorded like the preset's other mocks.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  __esModule: true,
+  default: jest.requireActual<{ default: unknown }>(
+    '@react-native/jest-preset/jest/mocks/ViewNativeComponent',
+  ).default,
+  Commands: { focus: jest.fn(), blur: jest.fn(), hotspotUpdate: jest.fn(), setPressed: jest.fn() },
+}));
