@@ -117,10 +117,11 @@ describe('ChooseLocation', () => {
       await openChooser(user);
       await chooseCard(user, location);
 
-      await waitFor(() => expect(screen.queryByTestId('locations')).toBeNull());
+      // Home is hidden while the chooser covers it, so once it shows the place the chooser is gone.
       await waitFor(() =>
         expect(within(screen.getByTestId('home')).getByText(location)).toBeOnTheScreen(),
       );
+      expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
       expect(zonesAsked()).toEqual(['Europe/Berlin', zone]);
       expect(logLines().at(-1)).toMatch(
         new RegExp(`^\\{time: [^,]+, location: ${location}, isDayTime: \\w+, flag: ${picture}\\}$`),

@@ -1,3 +1,7 @@
+import 'react-native/Libraries/Renderer/shims/ReactNative';
+import 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance';
+import { AccessibilityInfo, Animated, AppState, BackHandler, ScrollView } from 'react-native';
+
 // Puts back Node's fetch that screens_environment.js kept aside, after the preset's setup replaced it.
 declare const __nodeWeb: Record<string, unknown>;
 
@@ -21,3 +25,10 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   ).default,
   Commands: { focus: jest.fn(), blur: jest.fn(), hotspotUpdate: jest.fn(), setPressed: jest.fn() },
 }));
+
+// React Native requires some of its parts only when they are first used: its renderer (740 KB,
+// for findNodeHandle, imported above), the scroll view, app state, accessibility info, the back
+// handler and animated views. On a cold transform cache (a fresh clone, or another Node version,
+// which babel-jest keys its cache by) compiling them took the first test of a suite past 5 s on a
+// loaded machine. Touched here, that cost falls in the suite's set-up, which has no time limit.
+void [AccessibilityInfo, AppState, BackHandler, ScrollView, Animated.View];
