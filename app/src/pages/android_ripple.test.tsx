@@ -1,22 +1,16 @@
 import { screen } from '@testing-library/react-native';
 
 import { answerFor, chooseCard, expectHomeShows, openChooser, renderApp } from '../test/app';
-import { startTimeServer, type TimeServer } from '../test/time_server';
+import { serveTimes } from '../test/scripted_server';
 
 type ViewCommands = Record<'hotspotUpdate' | 'setPressed', jest.Mock>;
 const { Commands } = jest.requireMock<{ Commands: ViewCommands }>(
   'react-native/Libraries/Components/View/ViewNativeComponent',
 );
 
-let server: TimeServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
 describe('a chooser card on Android', () => {
   it('ripples over its picture where it is pressed', async () => {
-    server = await startTimeServer(answerFor);
+    await serveTimes(answerFor);
     const { user } = renderApp();
     await expectHomeShows('Berlin', '4:30 AM');
     await openChooser(user);

@@ -4,19 +4,14 @@ import {
   answerFor,
   chooseCard,
   expectHomeShows,
+  holding,
   leaveChooserByBack,
   lookupDone,
   openChooser,
   renderApp,
   scrollChooserTo,
 } from '../test/app';
-import {
-  deferred,
-  startTimeServer,
-  type Answer,
-  type Script,
-  type TimeServer,
-} from '../test/time_server';
+import { serveTimes, type ScriptedServer, type ZoneScript } from '../test/scripted_server';
 import { CATALOGUE, pellumarAt, picturesNear } from './choose_location';
 import { Pellumar } from '../services/pellumar';
 
@@ -38,29 +33,17 @@ const PLACES: [location: string, picture: string, zone: string][] = [
   ['Bogota', 'Bogota.jpg', 'America/Bogota'],
 ];
 
-let server: TimeServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+let server: ScriptedServer;
 
 /** Starts the app on a scripted service and waits until Home shows Berlin. */
-async function startAtHome(script: Script = answerFor) {
-  server = await startTimeServer(script);
+async function startAtHome(script: ZoneScript = answerFor) {
+  server = await serveTimes(script);
   const app = renderApp();
   await expectHomeShows('Berlin', '4:30 AM');
   return app;
 }
 
-/** Answers Berlin at once and holds the named zones until the test lets each go. */
-function holding(...zones: string[]) {
-  const held = new Map(zones.map((zone) => [zone, deferred<Answer>()]));
-  const script: Script = (zone) => held.get(zone)?.promise ?? answerFor(zone);
-  const release = (zone: string) => held.get(zone)!.resolve(answerFor(zone));
-  return { script, release };
-}
-
-const zonesAsked = () => server!.zonesAsked;
+const zonesAsked = () => server.zonesAsked;
 
 describe('ChooseLocation', () => {
   it('lists the fourteen places in order, each card a button over its picture', async () => {
@@ -152,40 +135,42 @@ describe('ChooseLocation', () => {
     expect(screen.queryByText('Berlin')).toBeNull();
   });
 
-  it('lets the latest of two quick taps decide, though the earlier answer comes first', async () => {
-    const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
-    const { user, logLines } = await startAtHome(script);
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await chooseCard(user, 'Oslo');
-    await waitFor(() => expect(zonesAsked()).toHaveLength(3));
+  describe('of two quick taps, Tokyo then Oslo, the latest decides', () => {
+    type Flow = Awaited<ReturnType<typeof startAtHome>> & { release: (zone: string) => void };
 
-    release('Asia/Tokyo');
-    await lookupDone(logLines, 'Asia/Tokyo');
-    expect(screen.getByTestId('locations')).toBeOnTheScreen();
+    const osloAnswers = async ({ release }: Flow) => {
+      release('Europe/Oslo');
+      await expectHomeShows('Oslo', '8:00 PM');
+    };
+    // The tapped-over answer closes no chooser: neither the one still waiting for Oslo, nor one
+    // opened since Oslo's answer came.
+    const tokyoAnswers = async ({ release, logLines }: Flow) => {
+      release('Asia/Tokyo');
+      await lookupDone(logLines, 'Asia/Tokyo');
+      expect(screen.getByTestId('locations')).toBeOnTheScreen();
+    };
+    const chooserOpened = ({ user }: Flow) => openChooser(user);
+    const leftByBack = async () => {
+      leaveChooserByBack();
+      await expectHomeShows('Oslo', '8:00 PM');
+    };
 
-    release('Europe/Oslo');
-    await expectHomeShows('Oslo', '8:00 PM');
-  });
+    it.each([
+      ['though the earlier answer comes first', [tokyoAnswers, osloAnswers]],
+      [
+        'and drops the earlier answer coming after',
+        [osloAnswers, chooserOpened, tokyoAnswers, leftByBack],
+      ],
+    ])('%s', async (_, steps) => {
+      const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
+      const app = await startAtHome(script);
+      await openChooser(app.user);
+      await chooseCard(app.user, 'Tokyo');
+      await chooseCard(app.user, 'Oslo');
+      await waitFor(() => expect(zonesAsked()).toHaveLength(3));
 
-  it('lets the latest of two quick taps decide, and drops the earlier answer coming after', async () => {
-    const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
-    const { user, logLines } = await startAtHome(script);
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await chooseCard(user, 'Oslo');
-    await waitFor(() => expect(zonesAsked()).toHaveLength(3));
-
-    release('Europe/Oslo');
-    await expectHomeShows('Oslo', '8:00 PM');
-
-    // The late answer must not close a chooser opened since, nor change Home.
-    await openChooser(user);
-    release('Asia/Tokyo');
-    await lookupDone(logLines, 'Asia/Tokyo');
-    expect(screen.getByTestId('locations')).toBeOnTheScreen();
-    leaveChooserByBack();
-    await expectHomeShows('Oslo', '8:00 PM');
+      for (const step of steps) await step({ ...app, release });
+    });
   });
 
   it('drops a lookup that finishes after the back control', async () => {

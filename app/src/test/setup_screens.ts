@@ -1,6 +1,9 @@
 import 'react-native/Libraries/Renderer/shims/ReactNative';
 import 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance';
+import { cleanup } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, AppState, BackHandler, ScrollView } from 'react-native';
+
+import { closeServedTimes } from './scripted_server';
 
 // Puts back Node's fetch that screens_environment.js kept aside, after the preset's setup replaced it.
 declare const __nodeWeb: Record<string, unknown>;
@@ -8,6 +11,12 @@ declare const __nodeWeb: Record<string, unknown>;
 for (const [name, value] of Object.entries(__nodeWeb)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// The time-zone service a test started with serveTimes stops with the test, once the app is gone.
+afterEach(async () => {
+  cleanup();
+  await closeServedTimes();
+});
 
 // There are no native insets under jest; the library's own mock supplies a phone-sized frame.
 jest.mock(
