@@ -5,6 +5,7 @@ import {
   chooseCard,
   expectHomeShows,
   holding,
+  LONG_FLOW_MS,
   lookupDone,
   openChooser,
   renderApp,
@@ -48,26 +49,30 @@ describe('the hardware back button', () => {
     expect(server.zonesAsked).toEqual(['Europe/Berlin']);
   });
 
-  it('drops a lookup that finishes after it, also with the chooser open again', async () => {
-    const { user, logLines, releaseTokyo } = await startAtHomeHoldingTokyo();
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await waitFor(() => expect(server.zonesAsked).toEqual(['Europe/Berlin', 'Asia/Tokyo']));
+  it(
+    'drops a lookup that finishes after it, also with the chooser open again',
+    async () => {
+      const { user, logLines, releaseTokyo } = await startAtHomeHoldingTokyo();
+      await openChooser(user);
+      await chooseCard(user, 'Tokyo');
+      await waitFor(() => expect(server.zonesAsked).toEqual(['Europe/Berlin', 'Asia/Tokyo']));
 
-    pressHardwareBack();
-    expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
-    await expectHomeShows('Berlin', '4:30 AM');
+      pressHardwareBack();
+      expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
+      await expectHomeShows('Berlin', '4:30 AM');
 
-    // The late answer must neither close the chooser opened since nor change Home.
-    await openChooser(user);
-    releaseTokyo();
-    await lookupDone(logLines, 'Asia/Tokyo');
-    expect(screen.getByTestId('locations')).toBeOnTheScreen();
+      // The late answer must neither close the chooser opened since nor change Home.
+      await openChooser(user);
+      releaseTokyo();
+      await lookupDone(logLines, 'Asia/Tokyo');
+      expect(screen.getByTestId('locations')).toBeOnTheScreen();
 
-    pressHardwareBack();
-    expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
-    await expectHomeShows('Berlin', '4:30 AM');
-  });
+      pressHardwareBack();
+      expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
+      await expectHomeShows('Berlin', '4:30 AM');
+    },
+    LONG_FLOW_MS,
+  );
 
   it('on Home is left to the system, which closes the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});

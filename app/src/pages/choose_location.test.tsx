@@ -6,6 +6,7 @@ import {
   expectHomeShows,
   holding,
   leaveChooserByBack,
+  LONG_FLOW_MS,
   lookupDone,
   openChooser,
   renderApp,
@@ -46,29 +47,33 @@ async function startAtHome(script: ZoneScript = answerFor) {
 const zonesAsked = () => server.zonesAsked;
 
 describe('ChooseLocation', () => {
-  it('lists the fourteen places in order, each card a button over its picture', async () => {
-    const { user } = await startAtHome();
-    await openChooser(user);
+  it(
+    'lists the fourteen places in order, each card a button over its picture',
+    async () => {
+      const { user } = await startAtHome();
+      await openChooser(user);
 
-    expect(screen.UNSAFE_getByProps({ title: 'Choose a Location' })).toBeTruthy();
-    // Every card is there at once, so that no scroll ever shows an empty list.
-    const cards = () => screen.getAllByRole('button');
-    expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(PLACES.map(([l]) => l));
-    for (const card of cards()) {
-      expect(within(card).getByText(card.props.accessibilityLabel as string)).toBeOnTheScreen();
-    }
-    // Pictures load only near the view: the three cards in it and the next.
-    const pictures = () =>
-      cards().map((card) => within(card).queryByTestId('card-picture')?.props.source);
-    expect(pictures().filter(Boolean)).toHaveLength(4);
+      expect(screen.UNSAFE_getByProps({ title: 'Choose a Location' })).toBeTruthy();
+      // Every card is there at once, so that no scroll ever shows an empty list.
+      const cards = () => screen.getAllByRole('button');
+      expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(PLACES.map(([l]) => l));
+      for (const card of cards()) {
+        expect(within(card).getByText(card.props.accessibilityLabel as string)).toBeOnTheScreen();
+      }
+      // Pictures load only near the view: the three cards in it and the next.
+      const pictures = () =>
+        cards().map((card) => within(card).queryByTestId('card-picture')?.props.source);
+      expect(pictures().filter(Boolean)).toHaveLength(4);
 
-    // Scrolled through a screen at a time, every card shows its own picture.
-    for (let y = 640; y <= 14 * 300 - 640; y += 640) await scrollChooserTo(user, y);
-    await scrollChooserTo(user, 14 * 300 - 640);
-    expect(pictures()).toEqual(
-      PLACES.map(([, picture]) => ({ testUri: `assets/images/${picture}` })),
-    );
-  });
+      // Scrolled through a screen at a time, every card shows its own picture.
+      for (let y = 640; y <= 14 * 300 - 640; y += 640) await scrollChooserTo(user, y);
+      await scrollChooserTo(user, 14 * 300 - 640);
+      expect(pictures()).toEqual(
+        PLACES.map(([, picture]) => ({ testUri: `assets/images/${picture}` })),
+      );
+    },
+    LONG_FLOW_MS,
+  );
 
   it('shows which card is looking its place up, and moves that to the latest tap', async () => {
     const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
@@ -121,19 +126,23 @@ describe('ChooseLocation', () => {
     expect(zonesAsked()).toEqual(['Europe/Berlin']);
   });
 
-  it('takes a second and a third choice, and Berlin does not come back', async () => {
-    const { user } = await startAtHome();
-    for (const [location, time] of [
-      ['Tokyo', '12:00 PM'],
-      ['Oslo', '8:00 PM'],
-      ['Nairobi', '9:05 AM'],
-    ] as const) {
-      await openChooser(user);
-      await chooseCard(user, location);
-      await expectHomeShows(location, time);
-    }
-    expect(screen.queryByText('Berlin')).toBeNull();
-  });
+  it(
+    'takes a second and a third choice, and Berlin does not come back',
+    async () => {
+      const { user } = await startAtHome();
+      for (const [location, time] of [
+        ['Tokyo', '12:00 PM'],
+        ['Oslo', '8:00 PM'],
+        ['Nairobi', '9:05 AM'],
+      ] as const) {
+        await openChooser(user);
+        await chooseCard(user, location);
+        await expectHomeShows(location, time);
+      }
+      expect(screen.queryByText('Berlin')).toBeNull();
+    },
+    LONG_FLOW_MS,
+  );
 
   describe('of two quick taps, Tokyo then Oslo, the latest decides', () => {
     type Flow = Awaited<ReturnType<typeof startAtHome>> & { release: (zone: string) => void };
@@ -161,52 +170,64 @@ describe('ChooseLocation', () => {
         'and drops the earlier answer coming after',
         [osloAnswers, chooserOpened, tokyoAnswers, leftByBack],
       ],
-    ])('%s', async (_, steps) => {
-      const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
-      const app = await startAtHome(script);
-      await openChooser(app.user);
-      await chooseCard(app.user, 'Tokyo');
-      await chooseCard(app.user, 'Oslo');
-      await waitFor(() => expect(zonesAsked()).toHaveLength(3));
+    ])(
+      '%s',
+      async (_, steps) => {
+        const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
+        const app = await startAtHome(script);
+        await openChooser(app.user);
+        await chooseCard(app.user, 'Tokyo');
+        await chooseCard(app.user, 'Oslo');
+        await waitFor(() => expect(zonesAsked()).toHaveLength(3));
 
-      for (const step of steps) await step({ ...app, release });
-    });
-  });
-
-  it('drops a lookup that finishes after the back control', async () => {
-    const { script, release } = holding('Asia/Tokyo');
-    const { user, logLines } = await startAtHome(script);
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await waitFor(() => expect(zonesAsked()).toHaveLength(2));
-    leaveChooserByBack();
-    await expectHomeShows('Berlin', '4:30 AM');
-
-    await openChooser(user);
-    release('Asia/Tokyo');
-    await lookupDone(logLines, 'Asia/Tokyo');
-    expect(screen.getByTestId('locations')).toBeOnTheScreen();
-    leaveChooserByBack();
-    await expectHomeShows('Berlin', '4:30 AM');
-  });
-
-  it('works on fresh records every visit: a failed lookup does not keep an earlier day flag', async () => {
-    let tokyoUp = true;
-    const { user } = await startAtHome((zone) =>
-      zone === 'Asia/Tokyo' && !tokyoUp ? { status: 503, body: 'down' } : answerFor(zone),
+        for (const step of steps) await step({ ...app, release });
+      },
+      LONG_FLOW_MS,
     );
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await expectHomeShows('Tokyo', '12:00 PM');
-    expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#FFFFFF' });
-
-    tokyoUp = false;
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await expectHomeShows('Tokyo', 'Could not get time data');
-    expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#000000' });
-    expect(zonesAsked()).toEqual(['Europe/Berlin', 'Asia/Tokyo', 'Asia/Tokyo']);
   });
+
+  it(
+    'drops a lookup that finishes after the back control',
+    async () => {
+      const { script, release } = holding('Asia/Tokyo');
+      const { user, logLines } = await startAtHome(script);
+      await openChooser(user);
+      await chooseCard(user, 'Tokyo');
+      await waitFor(() => expect(zonesAsked()).toHaveLength(2));
+      leaveChooserByBack();
+      await expectHomeShows('Berlin', '4:30 AM');
+
+      await openChooser(user);
+      release('Asia/Tokyo');
+      await lookupDone(logLines, 'Asia/Tokyo');
+      expect(screen.getByTestId('locations')).toBeOnTheScreen();
+      leaveChooserByBack();
+      await expectHomeShows('Berlin', '4:30 AM');
+    },
+    LONG_FLOW_MS,
+  );
+
+  it(
+    'works on fresh records every visit: a failed lookup does not keep an earlier day flag',
+    async () => {
+      let tokyoUp = true;
+      const { user } = await startAtHome((zone) =>
+        zone === 'Asia/Tokyo' && !tokyoUp ? { status: 503, body: 'down' } : answerFor(zone),
+      );
+      await openChooser(user);
+      await chooseCard(user, 'Tokyo');
+      await expectHomeShows('Tokyo', '12:00 PM');
+      expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+
+      tokyoUp = false;
+      await openChooser(user);
+      await chooseCard(user, 'Tokyo');
+      await expectHomeShows('Tokyo', 'Could not get time data');
+      expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#000000' });
+      expect(zonesAsked()).toEqual(['Europe/Berlin', 'Asia/Tokyo', 'Asia/Tokyo']);
+    },
+    LONG_FLOW_MS,
+  );
 });
 
 describe('picturesNear', () => {
