@@ -18,9 +18,9 @@ type User = ReturnType<typeof userEvent.setup>;
 /**
  * The budget of a flow with many steps: several trips to the chooser and back, or a scroll
  * through the whole list. A trip is two presses held 130 ms each (React Native's shortest press,
- * which the user events keep) and a lookup on a real socket; the longest flow, three trips, took
- * 1.3 s with Node 24, a cold transform cache and every core busy. The room above that is for
- * slower machines, and lets a wait's own 1 s limit, with its message, fail first.
+ * which the user events keep) and a lookup on a real socket. The longest flow, three trips, took
+ * up to 3 s in the stress run on a machine loaded far past its cores (load 38 on 15). The room
+ * above that is for slower machines, and lets a wait's own 1 s limit, with its message, fail first.
  */
 export const LONG_FLOW_MS = 10_000;
 
