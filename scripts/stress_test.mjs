@@ -36,7 +36,7 @@ function suitesOf(reportDir) {
     if (!existsSync(file)) continue;
     for (const s of JSON.parse(readFileSync(file, 'utf8')).suites) {
       const name = `${s.project ? `${s.project} ` : ''}${relative(root, s.file)}`;
-      suites.push({ name, seconds: s.seconds, passed: s.passed, tests: s.tests });
+      suites.push({ part, name, seconds: s.seconds, passed: s.passed, tests: s.tests });
     }
   }
   const browser = join(reportDir, 'browser.json');
@@ -71,7 +71,12 @@ function playwrightSuites(report) {
     };
     visit(file, []);
     if (tests.length === 0) continue;
-    suites.push({ name: `browser e2e/${file.file}`, seconds: (last - first) / 1000, tests });
+    suites.push({
+      part: 'browser',
+      name: `browser e2e/${file.file}`,
+      seconds: (last - first) / 1000,
+      tests,
+    });
   }
   return suites;
 }
@@ -114,7 +119,9 @@ try {
     const passed = await runTests(reportDir);
     const seconds = (performance.now() - started) / 1000;
     const suites = suitesOf(reportDir);
-    const tests = suites.flatMap((s) => s.tests.map((t) => ({ ...t, suite: s.name })));
+    const tests = suites.flatMap((s) =>
+      s.tests.map((t) => ({ ...t, part: s.part, suite: s.name })),
+    );
     results.push({ run, passed, seconds, suites, tests });
   }
 } finally {
@@ -128,8 +135,9 @@ console.log(
 const failing = (t) => t.status === 'failed' || t.status === 'timedOut';
 for (const { run, passed, seconds, suites, tests } of results) {
   const worst = slowest(suites);
+  const worstTest = slowest(tests);
   console.log(
-    `run ${run}: ${passed ? 'passed' : 'FAILED'} in ${fmt(seconds)}; slowest suite ${worst ? `${worst.name} ${fmt(worst.seconds)}` : '(no reports)'}`,
+    `run ${run}: ${passed ? 'passed' : 'FAILED'} in ${fmt(seconds)}; slowest suite ${worst ? `${worst.name} ${fmt(worst.seconds)}` : '(no reports)'}${worstTest ? `; slowest test ${worstTest.suite} › ${worstTest.name} ${fmt(worstTest.seconds)}` : ''}`,
   );
   for (const t of tests.filter(failing)) {
     console.log(`   failed: ${t.suite} › ${t.name} (${fmt(t.seconds)})`);
@@ -147,6 +155,15 @@ if (all.length > 0) {
   for (const s of next) console.log(`         then: ${s.name} ${fmt(s.seconds)} (run ${s.run})`);
   for (const t of top(allTests, 3)) {
     console.log(`slow test: ${t.suite} › ${t.name} ${fmt(t.seconds)} (run ${t.run})`);
+  }
+  // Each part's own slowest test: the browser's include a 10 s lookup limit by design.
+  for (const part of ['service', 'app', 'browser']) {
+    const [t] = top(
+      allTests.filter((test) => test.part === part),
+      1,
+    );
+    if (t)
+      console.log(`slowest ${part} test: ${t.suite} › ${t.name} ${fmt(t.seconds)} (run ${t.run})`);
   }
 }
 const passes = results.filter((r) => r.passed).length;

@@ -2,20 +2,17 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import {
-  answerFor,
   chooseCard,
   expectHomeShows,
+  holding,
+  LONG_FLOW_MS,
   lookupDone,
   openChooser,
   renderApp,
 } from '../test/app';
-import { deferred, startTimeServer, type Answer, type TimeServer } from '../test/time_server';
+import { serveTimes, type ScriptedServer } from '../test/scripted_server';
 
-let server: TimeServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+let server: ScriptedServer;
 
 /**
  * Android's back button: the event its native side sends, which BackHandler hands to the app.
@@ -29,13 +26,11 @@ function pressHardwareBack() {
 
 /** Starts the app on a service that holds Tokyo's answer until the test lets it go. */
 async function startAtHomeHoldingTokyo() {
-  const tokyo = deferred<Answer>();
-  server = await startTimeServer((zone) =>
-    zone === 'Asia/Tokyo' ? tokyo.promise : answerFor(zone),
-  );
+  const { script, release } = holding('Asia/Tokyo');
+  server = await serveTimes(script);
   const app = renderApp();
   await expectHomeShows('Berlin', '4:30 AM');
-  return { ...app, releaseTokyo: () => tokyo.resolve(answerFor('Asia/Tokyo')) };
+  return { ...app, releaseTokyo: () => release('Asia/Tokyo') };
 }
 
 describe('the hardware back button', () => {
@@ -51,29 +46,33 @@ describe('the hardware back button', () => {
 
     expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
     await expectHomeShows('Berlin', '4:30 AM');
-    expect(server!.zonesAsked).toEqual(['Europe/Berlin']);
+    expect(server.zonesAsked).toEqual(['Europe/Berlin']);
   });
 
-  it('drops a lookup that finishes after it, also with the chooser open again', async () => {
-    const { user, logLines, releaseTokyo } = await startAtHomeHoldingTokyo();
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await waitFor(() => expect(server!.zonesAsked).toEqual(['Europe/Berlin', 'Asia/Tokyo']));
+  it(
+    'drops a lookup that finishes after it, also with the chooser open again',
+    async () => {
+      const { user, logLines, releaseTokyo } = await startAtHomeHoldingTokyo();
+      await openChooser(user);
+      await chooseCard(user, 'Tokyo');
+      await waitFor(() => expect(server.zonesAsked).toEqual(['Europe/Berlin', 'Asia/Tokyo']));
 
-    pressHardwareBack();
-    expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
-    await expectHomeShows('Berlin', '4:30 AM');
+      pressHardwareBack();
+      expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
+      await expectHomeShows('Berlin', '4:30 AM');
 
-    // The late answer must neither close the chooser opened since nor change Home.
-    await openChooser(user);
-    releaseTokyo();
-    await lookupDone(logLines, 'Asia/Tokyo');
-    expect(screen.getByTestId('locations')).toBeOnTheScreen();
+      // The late answer must neither close the chooser opened since nor change Home.
+      await openChooser(user);
+      releaseTokyo();
+      await lookupDone(logLines, 'Asia/Tokyo');
+      expect(screen.getByTestId('locations')).toBeOnTheScreen();
 
-    pressHardwareBack();
-    expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
-    await expectHomeShows('Berlin', '4:30 AM');
-  });
+      pressHardwareBack();
+      expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
+      await expectHomeShows('Berlin', '4:30 AM');
+    },
+    LONG_FLOW_MS,
+  );
 
   it('on Home is left to the system, which closes the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});

@@ -4,19 +4,15 @@ import {
   answerFor,
   chooseCard,
   expectHomeShows,
+  holding,
   leaveChooserByBack,
+  LONG_FLOW_MS,
   lookupDone,
   openChooser,
   renderApp,
   scrollChooserTo,
 } from '../test/app';
-import {
-  deferred,
-  startTimeServer,
-  type Answer,
-  type Script,
-  type TimeServer,
-} from '../test/time_server';
+import { serveTimes, type ScriptedServer, type ZoneScript } from '../test/scripted_server';
 import { pellumarAt, picturesNear } from './choose_location';
 import { CATALOGUE } from '../catalogue';
 import { Pellumar } from '../services/pellumar';
@@ -39,54 +35,46 @@ const PLACES: [location: string, picture: string, zone: string][] = [
   ['Bogota', 'Bogota.jpg', 'America/Bogota'],
 ];
 
-let server: TimeServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+let server: ScriptedServer;
 
 /** Starts the app on a scripted service and waits until Home shows Berlin. */
-async function startAtHome(script: Script = answerFor) {
-  server = await startTimeServer(script);
+async function startAtHome(script: ZoneScript = answerFor) {
+  server = await serveTimes(script);
   const app = renderApp();
   await expectHomeShows('Berlin', '4:30 AM');
   return app;
 }
 
-/** Answers Berlin at once and holds the named zones until the test lets each go. */
-function holding(...zones: string[]) {
-  const held = new Map(zones.map((zone) => [zone, deferred<Answer>()]));
-  const script: Script = (zone) => held.get(zone)?.promise ?? answerFor(zone);
-  const release = (zone: string) => held.get(zone)!.resolve(answerFor(zone));
-  return { script, release };
-}
-
-const zonesAsked = () => server!.zonesAsked;
+const zonesAsked = () => server.zonesAsked;
 
 describe('ChooseLocation', () => {
-  it('lists the fourteen places in order, each card a button over its picture', async () => {
-    const { user } = await startAtHome();
-    await openChooser(user);
+  it(
+    'lists the fourteen places in order, each card a button over its picture',
+    async () => {
+      const { user } = await startAtHome();
+      await openChooser(user);
 
-    expect(screen.UNSAFE_getByProps({ title: 'Choose a Location' })).toBeTruthy();
-    // Every card is there at once, so that no scroll ever shows an empty list.
-    const cards = () => screen.getAllByRole('button');
-    expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(PLACES.map(([l]) => l));
-    for (const card of cards()) {
-      expect(within(card).getByText(card.props.accessibilityLabel as string)).toBeOnTheScreen();
-    }
-    // Pictures load only near the view: the three cards in it and the next.
-    const pictures = () =>
-      cards().map((card) => within(card).queryByTestId('card-picture')?.props.source);
-    expect(pictures().filter(Boolean)).toHaveLength(4);
+      expect(screen.UNSAFE_getByProps({ title: 'Choose a Location' })).toBeTruthy();
+      // Every card is there at once, so that no scroll ever shows an empty list.
+      const cards = () => screen.getAllByRole('button');
+      expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(PLACES.map(([l]) => l));
+      for (const card of cards()) {
+        expect(within(card).getByText(card.props.accessibilityLabel as string)).toBeOnTheScreen();
+      }
+      // Pictures load only near the view: the three cards in it and the next.
+      const pictures = () =>
+        cards().map((card) => within(card).queryByTestId('card-picture')?.props.source);
+      expect(pictures().filter(Boolean)).toHaveLength(4);
 
-    // Scrolled through a screen at a time, every card shows its own picture.
-    for (let y = 640; y <= 14 * 300 - 640; y += 640) await scrollChooserTo(user, y);
-    await scrollChooserTo(user, 14 * 300 - 640);
-    expect(pictures()).toEqual(
-      PLACES.map(([, picture]) => ({ testUri: `assets/images/${picture}` })),
-    );
-  });
+      // Scrolled through a screen at a time, every card shows its own picture.
+      for (let y = 640; y <= 14 * 300 - 640; y += 640) await scrollChooserTo(user, y);
+      await scrollChooserTo(user, 14 * 300 - 640);
+      expect(pictures()).toEqual(
+        PLACES.map(([, picture]) => ({ testUri: `assets/images/${picture}` })),
+      );
+    },
+    LONG_FLOW_MS,
+  );
 
   it('shows which card is looking its place up, and moves that to the latest tap', async () => {
     const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
@@ -118,10 +106,11 @@ describe('ChooseLocation', () => {
       await openChooser(user);
       await chooseCard(user, location);
 
-      await waitFor(() => expect(screen.queryByTestId('locations')).toBeNull());
+      // Home is hidden while the chooser covers it, so once it shows the place the chooser is gone.
       await waitFor(() =>
         expect(within(screen.getByTestId('home')).getByText(location)).toBeOnTheScreen(),
       );
+      expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
       expect(zonesAsked()).toEqual(['Europe/Berlin', zone]);
       expect(logLines().at(-1)).toMatch(
         new RegExp(`^\\{time: [^,]+, location: ${location}, isDayTime: \\w+, flag: ${picture}\\}$`),
@@ -138,90 +127,108 @@ describe('ChooseLocation', () => {
     expect(zonesAsked()).toEqual(['Europe/Berlin']);
   });
 
-  it('takes a second and a third choice, and Berlin does not come back', async () => {
-    const { user } = await startAtHome();
-    for (const [location, time] of [
-      ['Tokyo', '12:00 PM'],
-      ['Oslo', '8:00 PM'],
-      ['Nairobi', '9:05 AM'],
-    ] as const) {
-      await openChooser(user);
-      await chooseCard(user, location);
-      await expectHomeShows(location, time);
-    }
-    expect(screen.queryByText('Berlin')).toBeNull();
-  });
+  it(
+    'takes a second and a third choice, and Berlin does not come back',
+    async () => {
+      const { user } = await startAtHome();
+      for (const [location, time] of [
+        ['Tokyo', '12:00 PM'],
+        ['Oslo', '8:00 PM'],
+        ['Nairobi', '9:05 AM'],
+      ] as const) {
+        await openChooser(user);
+        await chooseCard(user, location);
+        await expectHomeShows(location, time);
+      }
+      expect(screen.queryByText('Berlin')).toBeNull();
+    },
+    LONG_FLOW_MS,
+  );
 
-  it('lets the latest of two quick taps decide, though the earlier answer comes first', async () => {
-    const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
-    const { user, logLines } = await startAtHome(script);
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await chooseCard(user, 'Oslo');
-    await waitFor(() => expect(zonesAsked()).toHaveLength(3));
+  describe('of two quick taps, Tokyo then Oslo, the latest decides', () => {
+    type Flow = Awaited<ReturnType<typeof startAtHome>> & { release: (zone: string) => void };
 
-    release('Asia/Tokyo');
-    await lookupDone(logLines, 'Asia/Tokyo');
-    expect(screen.getByTestId('locations')).toBeOnTheScreen();
+    const osloAnswers = async ({ release }: Flow) => {
+      release('Europe/Oslo');
+      await expectHomeShows('Oslo', '8:00 PM');
+    };
+    // The tapped-over answer closes no chooser: neither the one still waiting for Oslo, nor one
+    // opened since Oslo's answer came.
+    const tokyoAnswers = async ({ release, logLines }: Flow) => {
+      release('Asia/Tokyo');
+      await lookupDone(logLines, 'Asia/Tokyo');
+      expect(screen.getByTestId('locations')).toBeOnTheScreen();
+    };
+    const chooserOpened = ({ user }: Flow) => openChooser(user);
+    const leftByBack = async () => {
+      leaveChooserByBack();
+      await expectHomeShows('Oslo', '8:00 PM');
+    };
 
-    release('Europe/Oslo');
-    await expectHomeShows('Oslo', '8:00 PM');
-  });
+    it.each([
+      ['though the earlier answer comes first', [tokyoAnswers, osloAnswers]],
+      [
+        'and drops the earlier answer coming after',
+        [osloAnswers, chooserOpened, tokyoAnswers, leftByBack],
+      ],
+    ])(
+      '%s',
+      async (_, steps) => {
+        const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
+        const app = await startAtHome(script);
+        await openChooser(app.user);
+        await chooseCard(app.user, 'Tokyo');
+        await chooseCard(app.user, 'Oslo');
+        await waitFor(() => expect(zonesAsked()).toHaveLength(3));
 
-  it('lets the latest of two quick taps decide, and drops the earlier answer coming after', async () => {
-    const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
-    const { user, logLines } = await startAtHome(script);
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await chooseCard(user, 'Oslo');
-    await waitFor(() => expect(zonesAsked()).toHaveLength(3));
-
-    release('Europe/Oslo');
-    await expectHomeShows('Oslo', '8:00 PM');
-
-    // The late answer must not close a chooser opened since, nor change Home.
-    await openChooser(user);
-    release('Asia/Tokyo');
-    await lookupDone(logLines, 'Asia/Tokyo');
-    expect(screen.getByTestId('locations')).toBeOnTheScreen();
-    leaveChooserByBack();
-    await expectHomeShows('Oslo', '8:00 PM');
-  });
-
-  it('drops a lookup that finishes after the back control', async () => {
-    const { script, release } = holding('Asia/Tokyo');
-    const { user, logLines } = await startAtHome(script);
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await waitFor(() => expect(zonesAsked()).toHaveLength(2));
-    leaveChooserByBack();
-    await expectHomeShows('Berlin', '4:30 AM');
-
-    await openChooser(user);
-    release('Asia/Tokyo');
-    await lookupDone(logLines, 'Asia/Tokyo');
-    expect(screen.getByTestId('locations')).toBeOnTheScreen();
-    leaveChooserByBack();
-    await expectHomeShows('Berlin', '4:30 AM');
-  });
-
-  it('works on fresh records every visit: a failed lookup does not keep an earlier day flag', async () => {
-    let tokyoUp = true;
-    const { user } = await startAtHome((zone) =>
-      zone === 'Asia/Tokyo' && !tokyoUp ? { status: 503, body: 'down' } : answerFor(zone),
+        for (const step of steps) await step({ ...app, release });
+      },
+      LONG_FLOW_MS,
     );
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await expectHomeShows('Tokyo', '12:00 PM');
-    expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#FFFFFF' });
-
-    tokyoUp = false;
-    await openChooser(user);
-    await chooseCard(user, 'Tokyo');
-    await expectHomeShows('Tokyo', 'Could not get time data');
-    expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#000000' });
-    expect(zonesAsked()).toEqual(['Europe/Berlin', 'Asia/Tokyo', 'Asia/Tokyo']);
   });
+
+  it(
+    'drops a lookup that finishes after the back control',
+    async () => {
+      const { script, release } = holding('Asia/Tokyo');
+      const { user, logLines } = await startAtHome(script);
+      await openChooser(user);
+      await chooseCard(user, 'Tokyo');
+      await waitFor(() => expect(zonesAsked()).toHaveLength(2));
+      leaveChooserByBack();
+      await expectHomeShows('Berlin', '4:30 AM');
+
+      await openChooser(user);
+      release('Asia/Tokyo');
+      await lookupDone(logLines, 'Asia/Tokyo');
+      expect(screen.getByTestId('locations')).toBeOnTheScreen();
+      leaveChooserByBack();
+      await expectHomeShows('Berlin', '4:30 AM');
+    },
+    LONG_FLOW_MS,
+  );
+
+  it(
+    'works on fresh records every visit: a failed lookup does not keep an earlier day flag',
+    async () => {
+      let tokyoUp = true;
+      const { user } = await startAtHome((zone) =>
+        zone === 'Asia/Tokyo' && !tokyoUp ? { status: 503, body: 'down' } : answerFor(zone),
+      );
+      await openChooser(user);
+      await chooseCard(user, 'Tokyo');
+      await expectHomeShows('Tokyo', '12:00 PM');
+      expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+
+      tokyoUp = false;
+      await openChooser(user);
+      await chooseCard(user, 'Tokyo');
+      await expectHomeShows('Tokyo', 'Could not get time data');
+      expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: '#000000' });
+      expect(zonesAsked()).toEqual(['Europe/Berlin', 'Asia/Tokyo', 'Asia/Tokyo']);
+    },
+    LONG_FLOW_MS,
+  );
 });
 
 describe('picturesNear', () => {

@@ -2,18 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { answerFor, chooseCard, expectHomeShows, openChooser, renderApp } from '../test/app';
-import {
-  pointAtClosedPort,
-  startTimeServer,
-  timeAnswer,
-  type TimeServer,
-} from '../test/time_server';
-
-let server: TimeServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+import { pointAtClosedPort, serveTimes, timeAnswer } from '../test/scripted_server';
 
 const homePicture = () =>
   screen.getByTestId('home-picture', { includeHiddenElements: true }).props.source;
@@ -26,7 +15,7 @@ describe('Home', () => {
   ])(
     '%s: the time over its picture on its page colour',
     async (_, datetime, time, picture, page) => {
-      if (datetime) server = await startTimeServer(() => timeAnswer(datetime, '+01:00'));
+      if (datetime) await serveTimes(() => timeAnswer(datetime, '+01:00'));
       else await pointAtClosedPort();
       renderApp();
 
@@ -39,7 +28,7 @@ describe('Home', () => {
   );
 
   it('has an edit button with the edit-location glyph at size 100', async () => {
-    server = await startTimeServer(answerFor);
+    await serveTimes(answerFor);
     renderApp();
     await expectHomeShows('Berlin', '4:30 AM');
 
@@ -48,7 +37,7 @@ describe('Home', () => {
   });
 
   it('keeps the time on one line at a font scale of 2, shrunk to the room it has', async () => {
-    server = await startTimeServer(answerFor);
+    await serveTimes(answerFor);
     renderApp();
     await expectHomeShows('Berlin', '4:30 AM');
     const shown = () => within(screen.getByTestId('home')).getByText('4:30 AM');
@@ -76,7 +65,7 @@ describe('Home', () => {
   });
 
   it('logs its map at every render: as handed over first, then in the order it rebuilds it', async () => {
-    server = await startTimeServer(answerFor);
+    await serveTimes(answerFor);
     const { user, logLines } = renderApp();
     await expectHomeShows('Berlin', '4:30 AM');
     const berlin = '{location: Berlin, flag: germany.png, time: 4:30 AM, isDayTime: false}';
@@ -134,7 +123,7 @@ describe('Home keeps time', () => {
   ])(
     'at %s, after %i ms: %s becomes %s, on %s, with no new request',
     async (local, elapsed, before, after, picture, day) => {
-      server = await startTimeServer(() => atBerlin(local));
+      const server = await serveTimes(() => atBerlin(local));
       const { logLines } = renderApp({ fakeTimers: true });
       await whenHomeShows('Berlin', before);
 
@@ -156,7 +145,7 @@ describe('Home keeps time', () => {
   );
 
   it('goes on minute by minute, redrawing only when the minute changes', async () => {
-    server = await startTimeServer(() => atBerlin('10:00:00'));
+    await serveTimes(() => atBerlin('10:00:00'));
     const { logLines } = renderApp({ fakeTimers: true });
     await expectHomeShows('Berlin', '10:00 AM');
     const drawnBefore = homeLines(logLines()).length;
@@ -180,7 +169,7 @@ describe('Home keeps time', () => {
       foreground.push(handler);
       return { remove: () => foreground.splice(foreground.indexOf(handler), 1) };
     });
-    server = await startTimeServer(() => atBerlin('04:30:00'));
+    const server = await serveTimes(() => atBerlin('04:30:00'));
     renderApp({ fakeTimers: true });
     await expectHomeShows('Berlin', '4:30 AM');
 
@@ -207,7 +196,7 @@ describe('Home keeps time', () => {
   it('tells a screen reader the time of a choice, but not each minute', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear();
-    server = await startTimeServer(answerFor);
+    await serveTimes(answerFor);
     const { user } = renderApp({ fakeTimers: true });
     await expectHomeShows('Berlin', '4:30 AM');
     act(() => jest.advanceTimersByTime(60_000));

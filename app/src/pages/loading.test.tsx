@@ -5,28 +5,17 @@ import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
 import { settings } from '../services/settings';
 
 import { answerFor, expectHomeShows, renderApp } from '../test/app';
-import {
-  deferred,
-  pointAtClosedPort,
-  startTimeServer,
-  type Answer,
-  type TimeServer,
-} from '../test/time_server';
-
-let server: TimeServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+import { failureLine } from '../test/log';
+import { deferred, pointAtClosedPort, serveTimes, type Answer } from '../test/scripted_server';
 
 describe('Loading', () => {
   it('shows the spinner alone, no text, while Berlin is looked up; "Fetching time" comes first', async () => {
     const berlin = deferred<Answer>();
-    server = await startTimeServer(() => berlin.promise);
+    const server = await serveTimes(() => berlin.promise);
     const { logLines } = renderApp();
 
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
-    await waitFor(() => expect(server?.zonesAsked).toEqual(['Europe/Berlin']));
+    await waitFor(() => expect(server.zonesAsked).toEqual(['Europe/Berlin']));
     expect(screen.queryAllByText(/.*/, { includeHiddenElements: true })).toEqual([]);
     expect(logLines()).toEqual(['Fetching time']);
 
@@ -51,7 +40,7 @@ describe('Loading', () => {
     const { logLines } = renderApp();
 
     await expectHomeShows('Berlin', 'Could not get time data');
-    expect(logLines()[1]).toMatch(/^Zorvek We have Caught Error : /);
+    expect(logLines()[1]).toMatch(failureLine());
     expect(logLines().at(-1)).toBe(
       '{location: Berlin, flag: germany.png, time: Could not get time data, isDayTime: null}',
     );
@@ -61,7 +50,7 @@ describe('Loading', () => {
     const kept = settings.lookupLimitMs;
     settings.lookupLimitMs = 200;
     try {
-      server = await startTimeServer(() => new Promise<Answer>(() => {}));
+      await serveTimes(() => new Promise<Answer>(() => {}));
       const { logLines } = renderApp();
       expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
 
@@ -84,7 +73,7 @@ describe('Loading', () => {
   ])('with reduced motion %p, %s', async (reduced) => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
     const berlin = deferred<Answer>();
-    server = await startTimeServer(() => berlin.promise);
+    await serveTimes(() => berlin.promise);
     renderApp();
     const scales = (): number[] => {
       const spinner = screen.getByRole('progressbar', { name: 'Loading' });
@@ -101,7 +90,7 @@ describe('Loading', () => {
   });
 
   it('looks Berlin up once under Strict Mode, which runs effects twice', async () => {
-    server = await startTimeServer(answerFor);
+    const server = await serveTimes(answerFor);
     // React Native's animation driver asks for a node handle, which Strict Mode frowns upon.
     const error = console.error;
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {

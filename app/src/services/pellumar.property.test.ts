@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 
+import { recordLog } from '../test/log';
+import { startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { FAILURE_TEXT, Pellumar } from './pellumar';
 import { settings } from './settings';
-import { startScriptedServer, type ScriptedServer } from './test_support/scripted_server';
 
 import { TIME_TEXT } from './time_text';
 
@@ -13,9 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  recordLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 // Header values Node will send: tab, printable ASCII and the upper half of Latin-1.
 const headerValue = fc.string({

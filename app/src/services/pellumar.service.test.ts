@@ -1,6 +1,7 @@
 // The lookup against our own time-zone service, on a fixed clock.
 import { createApp } from '../../../service/src/app';
 import { startServer, type ServerHandle } from '../../../service/src/node';
+import { failureLine, recordLog } from '../test/log';
 import { FAILURE_TEXT, Pellumar } from './pellumar';
 import { settings } from './settings';
 
@@ -8,7 +9,7 @@ import { settings } from './settings';
 const NOW = BigInt(Date.UTC(2021, 6, 1, 10, 15, 30, 123)) * 1_000_000n + 456_000n;
 
 let service: ServerHandle;
-let log: jest.SpyInstance;
+let logLines: () => string[];
 
 beforeAll(async () => {
   service = await startServer({ port: 0, host: '127.0.0.1', app: createApp({ now: () => NOW }) });
@@ -16,9 +17,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   settings.timezoneHost = `127.0.0.1:${service.port}`;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logLines = recordLog();
 });
-afterEach(() => log.mockRestore());
 
 it.each([
   ['Europe/Berlin', '+02:00', '2021-07-01 12:15:30.123456Z', true, '12:15 PM'],
@@ -32,7 +32,7 @@ it.each([
   const record = new Pellumar({ location: zone, flag: 'x.jpg', url: zone });
   await record.getTime();
   expect(record).toMatchObject({ location: zone, flag: 'x.jpg', url: zone, time, isDayTime: day });
-  const lines = log.mock.calls.map((args: unknown[]) => args[0]);
+  const lines = logLines();
   expect(lines).toEqual([expect.any(String), line, `Is Day Time = ${day}`]);
   expect(lines[0]).toMatch(/^\{abbreviation: [^,]+, client_ip: 127\.0\.0\.1, datetime: /);
   expect(lines[0]).toContain(`, utc_offset: ${offset}, `);
@@ -43,8 +43,5 @@ it('logs the service answer for an unknown zone, then fails', async () => {
   await record.getTime();
   expect(record.time).toBe(FAILURE_TEXT);
   expect(record.isDayTime).toBeUndefined();
-  expect(log.mock.calls.map((args: unknown[]) => args[0])).toEqual([
-    '{error: unknown location}',
-    expect.stringMatching(/^Zorvek We have Caught Error : /),
-  ]);
+  expect(logLines()).toEqual(['{error: unknown location}', expect.stringMatching(failureLine())]);
 });

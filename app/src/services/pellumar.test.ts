@@ -1,18 +1,17 @@
-import { clockOf, FAILURE_TEXT, Pellumar, toLocationTimeMap } from './pellumar';
-import { settings } from './settings';
+import { failureLine, recordLog } from '../test/log';
 import {
   bytes,
   json,
-  refusedPort,
+  pointAtClosedPort,
   startScriptedServer,
   type Script,
   type ScriptedServer,
-} from './test_support/scripted_server';
-
-const FAILURE_LINE = /^Zorvek We have Caught Error : ./;
+} from '../test/scripted_server';
+import { clockOf, FAILURE_TEXT, Pellumar, toLocationTimeMap } from './pellumar';
+import { settings } from './settings';
 
 let server: ScriptedServer;
-let log: jest.SpyInstance;
+let logLines: () => string[];
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -22,14 +21,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   settings.timezoneHost = server.host;
   server.requests.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logLines = recordLog();
 });
-afterEach(() => log.mockRestore());
-
-/** Each console.log call as its one line; a call with other arguments shows up as a mismatch. */
-function logLines(): unknown[] {
-  return log.mock.calls.map((args: unknown[]) => (args.length === 1 ? args[0] : args));
-}
 
 function berlin(): Pellumar {
   return new Pellumar({ location: 'Berlin', flag: 'germany.png', url: 'Europe/Berlin' });
@@ -187,33 +180,31 @@ describe('a failed lookup', () => {
     const lines = logLines();
     expect(lines).toHaveLength(logsDecoded ? 2 : 1);
     if (logsDecoded) expect(lines[0]).toMatch(/^\{.*\}$/);
-    expect(lines.at(-1)).toMatch(FAILURE_LINE);
+    expect(lines.at(-1)).toMatch(failureLine());
   });
 
   it('logs the object of a 404, then fails', async () => {
     await lookUp(json(404, { error: 'unknown zone', datetime: good.datetime }));
     expect(logLines()).toEqual([
       '{error: unknown zone, datetime: 2021-01-01T12:00:00+01:00}',
-      expect.stringMatching(/^Zorvek We have Caught Error : .*utc_offset/),
+      expect.stringMatching(failureLine('utc_offset')),
     ]);
   });
 
   it('with no network names the cause', async () => {
-    settings.timezoneHost = `127.0.0.1:${await refusedPort()}`;
+    await pointAtClosedPort();
     const record = berlin();
     await expect(record.getTime()).resolves.toBeUndefined();
     expect(record.time).toBe(FAILURE_TEXT);
     expect(record.isDayTime).toBeUndefined();
-    expect(logLines()).toEqual([
-      expect.stringMatching(/^Zorvek We have Caught Error : .*ECONNREFUSED/),
-    ]);
+    expect(logLines()).toEqual([expect.stringMatching(failureLine('ECONNREFUSED'))]);
   });
 
   it.each(['bad host', '127.0.0.1:99999', ''])('on the malformed host %j', async (host) => {
     settings.timezoneHost = host;
     const record = await lookUp(json(200, good));
     expect(record.time).toBe(FAILURE_TEXT);
-    expect(logLines()).toEqual([expect.stringMatching(FAILURE_LINE)]);
+    expect(logLines()).toEqual([expect.stringMatching(failureLine())]);
   });
 
   it('on a record without a time-zone name, without a request', async () => {
@@ -264,9 +255,7 @@ describe('redirects', () => {
     const record = await lookUp(chain(6));
     expect(record.time).toBe(FAILURE_TEXT);
     expect(server.requests).toHaveLength(6);
-    expect(logLines()).toEqual([
-      expect.stringMatching(/^Zorvek We have Caught Error : .*redirects/),
-    ]);
+    expect(logLines()).toEqual([expect.stringMatching(failureLine('redirects'))]);
   });
 
   it('takes a redirect status without Location as the answer', async () => {

@@ -29,6 +29,7 @@ import { formatLogged } from './log_format';
 import { settings } from './settings';
 
 export const FAILURE_TEXT = 'Could not get time data';
+export const FAILURE_LOG_PREFIX = 'Zorvek We have Caught Error : ';
 
 /** One place: what its creator gave, and what its last lookup found. */
 export class Pellumar {
@@ -79,7 +80,7 @@ export class Pellumar {
       this.time = clockText(local);
       this.clock = clock;
     } catch (error) {
-      console.log(`Zorvek We have Caught Error : ${describeFailure(error)}`);
+      console.log(`${FAILURE_LOG_PREFIX}${describeFailure(error)}`);
       this.time = FAILURE_TEXT;
       // The failure text stays as it is: there is no clock to move it on.
       this.clock = undefined;

@@ -10,13 +10,23 @@ import {
 import { StrictMode } from 'react';
 
 import { App } from '../main';
-import { timeAnswer, type Answer } from './time_server';
+import { recordLog } from './log';
+import { deferred, timeAnswer, type Answer, type ZoneScript } from './scripted_server';
 
 type User = ReturnType<typeof userEvent.setup>;
 
+/**
+ * The budget of a flow with many steps: several trips to the chooser and back, or a scroll
+ * through the whole list. A trip is two presses held 130 ms each (React Native's shortest press,
+ * which the user events keep) and a lookup on a real socket. The longest flow, three trips, took
+ * up to 3 s in the stress run on a machine loaded far past its cores (load 38 on 15). The room
+ * above that is for slower machines, and lets a wait's own 1 s limit, with its message, fail first.
+ */
+export const LONG_FLOW_MS = 10_000;
+
 /** The whole app as it starts, with a user to press things and the log lines it has written. */
 export function renderApp({ strict = false, fakeTimers = false } = {}) {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const logLines = recordLog();
   const user = userEvent.setup(fakeTimers ? { advanceTimers: jest.advanceTimersByTime } : {});
   render(
     strict ? (
@@ -27,7 +37,7 @@ export function renderApp({ strict = false, fakeTimers = false } = {}) {
       <App />
     ),
   );
-  return { user, logLines: () => log.mock.calls.map((args) => args.join(' ')) };
+  return { user, logLines };
 }
 
 // Local times the service reports: Berlin at night, Tokyo by day, Oslo in the evening.
@@ -41,6 +51,14 @@ const LOCAL_TIMES: Record<string, [datetime: string, utcOffset: string]> = {
 export function answerFor(zone: string): Answer {
   const [datetime, utcOffset] = LOCAL_TIMES[zone] ?? ['2021-01-01T09:05:00.000000+00:00', '+00:00'];
   return timeAnswer(datetime, utcOffset, zone);
+}
+
+/** A service that answers at once but for the named zones, which it holds until the test lets each go. */
+export function holding(...zones: string[]) {
+  const held = new Map(zones.map((zone) => [zone, deferred<Answer>()]));
+  const script: ZoneScript = (zone) => held.get(zone)?.promise ?? answerFor(zone);
+  const release = (zone: string) => held.get(zone)!.resolve(answerFor(zone));
+  return { script, release };
 }
 
 /**
