@@ -7,6 +7,7 @@ import {
   answerBerlin,
   expect,
   hold,
+  lookupDone,
   openHome,
   plausibleTimes,
   test,
@@ -128,14 +129,9 @@ const CATALOGUE = [
   ['Bogota', 'America/Bogota'],
 ] as const;
 
-/** Taps a place's card, scrolling the list until the card has been made. */
+/** Taps a place's card, scrolling the list to it. */
 async function tapCard(page: Page, place: string) {
   const card = page.getByRole('button', { name: place, exact: true });
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(50);
-  }
   await card.scrollIntoViewIfNeeded();
   await card.click();
 }
@@ -226,24 +222,20 @@ test.describe('the chooser', () => {
       await expect(page.getByText(TIME_TEXT)).toBeVisible();
     }
 
-    test('Tokyo then Oslo, the earlier answer comes last', async ({ page }) => {
+    test('Tokyo then Oslo, the earlier answer comes last', async ({ page, logs }) => {
       const release = await tapTokyoThenOslo(page);
       release('Europe/Oslo');
       await expectOsloStays(page);
-      const tokyoAnswered = page.waitForResponse('**/api/timezone/Asia/Tokyo');
       release('Asia/Tokyo');
-      await tokyoAnswered;
       // The late answer must change nothing.
-      await page.waitForTimeout(500);
+      await lookupDone(logs, 'Asia/Tokyo');
       await expectOsloStays(page);
     });
 
-    test('Tokyo then Oslo, the earlier answer comes first', async ({ page }) => {
+    test('Tokyo then Oslo, the earlier answer comes first', async ({ page, logs }) => {
       const release = await tapTokyoThenOslo(page);
-      const tokyoAnswered = page.waitForResponse('**/api/timezone/Asia/Tokyo');
       release('Asia/Tokyo');
-      await tokyoAnswered;
-      await page.waitForTimeout(500);
+      await lookupDone(logs, 'Asia/Tokyo');
       // Tokyo's answer is in, but Oslo was tapped last: the chooser waits for it.
       await expect(page.getByText('Choose a Location')).toBeVisible();
       release('Europe/Oslo');

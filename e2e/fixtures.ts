@@ -81,6 +81,16 @@ export async function hold(page: Page, url: string) {
   return release;
 }
 
+/** Waits until a zone's lookup has run to its end: its answer, then its day flag, in the log. */
+export async function lookupDone(logs: string[], zone: string) {
+  await expect
+    .poll(() => {
+      const answered = logs.findIndex((line) => line.includes(`timezone: ${zone}`));
+      return answered < 0 ? [] : logs.slice(answered);
+    })
+    .toContainEqual(expect.stringMatching(/^Is Day Time = /));
+}
+
 /**
  * Answers Berlin's lookups with a fixed local time (hh:mm:ss, summer time), so that the look and
  * the clock are known; `onAsk` hears of each lookup.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { answerBerlin, expect, hold, openHome, test } from './fixtures';
+import { answerBerlin, expect, hold, lookupDone, openHome, test } from './fixtures';
 
 /** Every address of the app the page shows, as path, query and fragment, history changes included. */
 function addressesOf(page: Page) {
@@ -87,13 +87,7 @@ test('a lookup left by Back and answered after Forward does not close the choose
   await expect(chooserTitle(page)).toBeVisible();
 
   release();
-  // The abandoned lookup has run to its end once its day flag is logged.
-  await expect
-    .poll(() => {
-      const answered = logs.findIndex((line) => line.includes('Asia/Tokyo'));
-      return answered < 0 ? [] : logs.slice(answered);
-    })
-    .toContainEqual(expect.stringMatching(/^Is Day Time = /));
+  await lookupDone(logs, 'Asia/Tokyo');
   await expect(chooserTitle(page)).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Berlin', { exact: true })).toBeVisible();

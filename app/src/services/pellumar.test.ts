@@ -315,7 +315,9 @@ describe('the time limit', () => {
     expect(logLines()).toEqual([TIMEOUT_LINE]);
     // Every connection the lookup opened is closed by the lookup, not left to the server.
     await Promise.all(hungUp);
-  });
+    // An earlier hop's connection went back to fetch's pool, which closes it when its idle time
+    // (about 4 s on Node) runs out: more than jest's default 5 s leaves on a busy machine.
+  }, 15_000);
 
   it('keeps the isDayTime of an earlier success', async () => {
     const record = await lookUp(answer);
