@@ -463,7 +463,7 @@ async function main() {
       );
     for (const c of chooserRuns) {
       console.log(
-        `  ${c.visible} cards visible, ${c.made} made; card pictures fetched: ${c.fetched} ` +
+        `  ${c.visible} cards visible, ${c.made} card pictures made; card pictures fetched: ${c.fetched} ` +
           `(${kb(c.bytes)}), ${c.atHome} of them before the chooser opened; ` +
           `goal ≤ visible + 1 = ${c.visible + 1}: ${verdict(c.fetched <= c.visible + 1)}`,
       );
