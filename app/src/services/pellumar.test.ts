@@ -302,22 +302,26 @@ describe('the time limit', () => {
       },
     ],
     ['redirects that together outlast the limit', slowHops],
-  ])('fails on %s, and hangs up', async (_name, script) => {
-    const hungUp: Promise<void>[] = [];
-    const started = performance.now();
-    const record = await lookUp((request, response) => {
-      hungUp.push(new Promise((resolve) => request.socket.once('close', () => resolve())));
-      script(request, response);
-    });
+  ])(
+    'fails on %s, and hangs up',
+    async (_name, script) => {
+      const hungUp: Promise<void>[] = [];
+      const started = performance.now();
+      const record = await lookUp((request, response) => {
+        hungUp.push(new Promise((resolve) => request.socket.once('close', () => resolve())));
+        script(request, response);
+      });
 
-    expect(performance.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 1);
-    expect(record).toEqual(Object.assign(berlin(), { time: FAILURE_TEXT, isDayTime: undefined }));
-    expect(logLines()).toEqual([TIMEOUT_LINE]);
-    // Every connection the lookup opened is closed by the lookup, not left to the server.
-    await Promise.all(hungUp);
-    // An earlier hop's connection went back to fetch's pool, which closes it when its idle time
-    // (about 4 s on Node) runs out: more than jest's default 5 s leaves on a busy machine.
-  }, 15_000);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 1);
+      expect(record).toEqual(Object.assign(berlin(), { time: FAILURE_TEXT, isDayTime: undefined }));
+      expect(logLines()).toEqual([TIMEOUT_LINE]);
+      // Every connection the lookup opened is closed by the lookup, not left to the server.
+      await Promise.all(hungUp);
+      // An earlier hop's connection went back to fetch's pool, which closes it when its idle time
+      // (about 4 s on Node) runs out: more than jest's default 5 s leaves on a busy machine.
+    },
+    15_000,
+  );
 
   it('keeps the isDayTime of an earlier success', async () => {
     const record = await lookUp(answer);
