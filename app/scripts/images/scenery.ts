@@ -246,6 +246,28 @@ export function windows(
   return out;
 }
 
+/** Foliage: `count` circles over a box, each placed, sized and coloured at random, in that order. */
+export function foliage(
+  s: Scene,
+  count: number,
+  [x0, x1]: [number, number],
+  [y0, y1]: [number, number],
+  [r0, r1]: [number, number],
+  colors: readonly string[],
+): string[] {
+  const blobs: string[] = [];
+  for (let i = 0; i < count; i++)
+    blobs.push(
+      circle(
+        between(s.rng, x0, x1),
+        between(s.rng, y0, y1),
+        between(s.rng, r0, r1),
+        pick(s.rng, colors),
+      ),
+    );
+  return blobs;
+}
+
 export function tree(
   cx: number,
   base: number,

@@ -1,7 +1,7 @@
 /** Bogotá: Monserrate with its church and cable car, Guadalupe, and the red-brick city. */
-import { circle, g, line, path, poly, type Pt, rect } from '../../svg';
-import { between, P, pick, type Scene } from '../scene';
-import { closedPolygon, cloud, cross, mountains, sky, skyline, windows } from '../scenery';
+import { g, line, path, poly, type Pt, rect } from '../../svg';
+import { P, type Scene } from '../scene';
+import { closedPolygon, cloud, cross, foliage, mountains, sky, skyline, windows } from '../scenery';
 
 export function bogota(s: Scene): void {
   sky(s, '0 #2a5486, 0.5 #79a2cc, 0.85 #d9e4ec, 1 #eef2f3', 560);
@@ -12,16 +12,14 @@ export function bogota(s: Scene): void {
   );
   s.add(poly(closedPolygon(ridge, 600), s.vgrad('0 #4a7a52, 1 #28452f')));
   const forest = s.clip(poly(closedPolygon(ridge, 600), '#000'));
-  const blobs: string[] = [];
-  for (let i = 0; i < 70; i++)
-    blobs.push(
-      circle(
-        between(s.rng, 480, 1220),
-        between(s.rng, 280, 580),
-        between(s.rng, 10, 26),
-        pick(s.rng, ['#2f5a36', '#3c6a40', '#557f4f']),
-      ),
-    );
+  const blobs = foliage(
+    s,
+    70,
+    [480, 1220],
+    [280, 580],
+    [10, 26],
+    ['#2f5a36', '#3c6a40', '#557f4f'],
+  );
   s.add(g(`clip-path="${forest}" opacity="0.7"`, blobs));
   s.add(rect(772, 172, 66, 36, '#f6f3ec'), poly(P('768,174 805,150 842,174'), '#b8533a'));
   s.add(

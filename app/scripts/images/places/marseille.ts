@@ -1,7 +1,7 @@
 /** Marseille: Notre-Dame de la Garde on its hill above the Vieux-Port and Fort Saint-Jean. */
 import { circle, g, line, n, path, poly, rect } from '../../svg';
 import { between, pick, type Scene } from '../scene';
-import { cloud, glow, gold, roundDome, sky, water } from '../scenery';
+import { cloud, foliage, glow, gold, roundDome, sky, water } from '../scenery';
 
 export function marseille(s: Scene): void {
   sky(s, '0 #1a4f8a, 0.55 #5b9bd3, 0.9 #f2dfb5, 1 #f7e6bf', 560);
@@ -11,16 +11,7 @@ export function marseille(s: Scene): void {
     'M300,570 C450,500 600,420 700,350 C740,325 760,318 800,316 L900,316 C960,330 1040,380 1250,470 L1250,570 Z';
   s.add(path(hill, s.vgrad('0 #c2b08c, 1 #8f8a62')));
   const hillClip = s.clip(path(hill, '#000'));
-  const scrub: string[] = [];
-  for (let i = 0; i < 90; i++)
-    scrub.push(
-      circle(
-        between(s.rng, 420, 1220),
-        between(s.rng, 360, 560),
-        between(s.rng, 6, 16),
-        pick(s.rng, ['#6f7d4f', '#5c6b40', '#7e8a58']),
-      ),
-    );
+  const scrub = foliage(s, 90, [420, 1220], [360, 560], [6, 16], ['#6f7d4f', '#5c6b40', '#7e8a58']);
   for (let i = 0; i < 110; i++) {
     const x = between(s.rng, 380, 1220);
     const y = between(s.rng, 430, 560);
