@@ -1,0 +1,54 @@
+const HOUR_MS = 3_600_000;
+
+/**
+ * A zone's offset from UTC at an instant in ms, from this platform's time-zone data; null where
+ * the platform does not know the zone, has no time-zone support in Intl, or answers in a form
+ * that cannot be read. Read from the zone's calendar fields rather than from a formatted
+ * offset name, whose form differs between engines.
+ */
+export function zoneOffsetMs(zone: string, epochMs: number): number | null {
+  // Offsets change on whole seconds, and the fields below go no finer.
+  const at = epochMs - (((epochMs % 1000) + 1000) % 1000);
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    }).formatToParts(at);
+  } catch {
+    // An unknown zone is a RangeError; an engine without formatToParts, a TypeError.
+    return null;
+  }
+  const field = (type: Intl.DateTimeFormatPartTypes) => {
+    const part = parts.find((p) => p.type === type);
+    const value = part ? Number(part.value.trim()) : NaN;
+    return Number.isInteger(value) ? value : NaN;
+  };
+  const [year, month, day, hour, minute, second] = (
+    ['year', 'month', 'day', 'hour', 'minute', 'second'] as const
+  ).map(field) as [number, number, number, number, number, number];
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999; setUTCFullYear does not.
+  const wall = new Date(0);
+  // Some engines write midnight as hour 24 of the same day.
+  wall.setUTCFullYear(year, month - 1, day);
+  wall.setUTCHours(hour % 24, minute, second, 0);
+  const offset = wall.getTime() - at;
+  // No zone is more than a day from UTC; anything else is a misread answer.
+  return Number.isFinite(offset) && Math.abs(offset) < 24 * HOUR_MS ? offset : null;
+}
+
+/**
+ * How much the zone's offset grew between two instants, in ms; nothing when the platform cannot
+ * tell either of them, so that the looked-up offset then holds.
+ */
+export function offsetChangeMs(zone: string, fromMs: number, toMs: number): number {
+  const from = zoneOffsetMs(zone, fromMs);
+  const to = zoneOffsetMs(zone, toMs);
+  return from === null || to === null ? 0 : to - from;
+}
