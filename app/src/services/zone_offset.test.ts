@@ -68,25 +68,31 @@ describe('zoneOffsetMs', () => {
       expect(zoneOffsetMs('Europe/Berlin', at('2021-01-01T00:00:00Z'))).toBeNull();
     });
 
-    it('reads hour 24 as midnight of the same day', () => {
-      partsOf(
-        (
-          [
-            ['month', '1'],
-            ['literal', '/'],
-            ['day', '1'],
-            ['literal', '/'],
-            ['year', '2021'],
-            ['literal', ', '],
-            ['hour', '24'],
-            ['literal', ':'],
-            ['minute', '00'],
-            ['literal', ':'],
-            ['second', '00'],
-          ] as const
-        ).map(([type, value]) => ({ type, value })),
-      );
-      expect(zoneOffsetMs('Asia/Tokyo', at('2020-12-31T15:00:00Z'))).toBe(9 * HOUR);
+    // Tokyo's clock as engines write it: on 2021-01-01 at midnight, and at 9:30 PM.
+    it.each([
+      ['midnight as hour 24 of the same day', '2020-12-31T15:00:00Z', '24', undefined, 9 * HOUR],
+      ['midnight as 12 AM', '2020-12-31T15:00:00Z', '12', 'AM', 9 * HOUR],
+      ['noon as 12 PM', '2021-01-01T03:00:00Z', '12', 'PM', 9 * HOUR],
+      ['the evening as 9 PM', '2021-01-01T12:00:00Z', '9', 'PM', 9 * HOUR],
+      ['the evening as 9 with an unknown period', '2021-01-01T12:00:00Z', '9', 'p.m.', null],
+    ])('reads %s', (_, instant, hour, period, offset) => {
+      const fields: [Intl.DateTimeFormatPartTypes, string][] = [
+        ['month', '1'],
+        ['literal', '/'],
+        ['day', '1'],
+        ['literal', '/'],
+        ['year', '2021'],
+        ['literal', ', '],
+        ['hour', hour],
+        ['literal', ':'],
+        ['minute', '00'],
+        ['literal', ':'],
+        ['second', '00'],
+      ];
+      // Newer ICU puts a narrow no-break space before the period.
+      if (period) fields.push(['literal', '\u202F'], ['dayPeriod', period]);
+      partsOf(fields.map(([type, value]) => ({ type, value })));
+      expect(zoneOffsetMs('Asia/Tokyo', at(instant))).toBe(offset);
     });
   });
 });

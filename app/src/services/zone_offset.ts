@@ -33,11 +33,19 @@ export function zoneOffsetMs(zone: string, epochMs: number): number | null {
   const [year, month, day, hour, minute, second] = (
     ['year', 'month', 'day', 'hour', 'minute', 'second'] as const
   ).map(field) as [number, number, number, number, number, number];
+  // Some engines write midnight as hour 24 of the same day; some keep to the device's 12-hour
+  // clock whatever hourCycle asks for, and then say AM or PM.
+  const period = parts
+    .find((p) => p.type === 'dayPeriod')
+    ?.value.trim()
+    .toUpperCase();
+  const pm = period === undefined ? undefined : { AM: false, PM: true }[period];
+  if (period !== undefined && pm === undefined) return null;
+  const hour24 = pm === undefined ? hour % 24 : (hour % 12) + (pm ? 12 : 0);
   // Date.UTC reads the years 0 to 99 as 1900 to 1999; setUTCFullYear does not.
   const wall = new Date(0);
-  // Some engines write midnight as hour 24 of the same day.
   wall.setUTCFullYear(year, month - 1, day);
-  wall.setUTCHours(hour % 24, minute, second, 0);
+  wall.setUTCHours(hour24, minute, second, 0);
   const offset = wall.getTime() - at;
   // No zone is more than a day from UTC; anything else is a misread answer.
   return Number.isFinite(offset) && Math.abs(offset) < 24 * HOUR_MS ? offset : null;
