@@ -57,15 +57,15 @@ export function dayBackground(s: Scene): void {
         between(s.rng, 0, 1080),
         between(s.rng, 1640, 1720),
         between(s.rng, 26, 40),
-        pick(s.rng, ['#3f8a45', '#4b9650', '#3d8444']),
-        '#94714f',
+        pick(s.rng, ['#469150', '#52a05a', '#4a8c4e']),
+        '#9c7a58',
       ),
     );
   s.add(hills(s, 1780, 60, '#478c48'));
 }
 
-// Lit, yet dark enough for white text over it (3:1 and more).
-const WINDOW = '#b58038';
+// Lit, yet dark enough for white text over it (about 4:1).
+const WINDOW = '#a87634';
 
 export function nightBackground(s: Scene): void {
   sky(s, '0 #030814, 0.35 #0a1733, 0.7 #1a2d57, 1 #2d4272', 1560);
