@@ -108,3 +108,31 @@ test.describe('at 400 % zoom (98 × 211)', () => {
     });
   }
 });
+
+test.describe('large windows', () => {
+  for (const [width, height, name, time, icon] of [
+    // A tablet keeps the phone's sizes; a laptop's and a large monitor's window grow the column.
+    [820, 1180, 28, 66, 100],
+    [1440, 900, 35, 82.5, 125],
+    [2560, 1440, 56, 132, 200],
+  ] as const) {
+    test(`at ${width} × ${height} the column is drawn at ${name}, ${time} and ${icon} px, centred at the top`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await answerBerlin(page, '12:00:00');
+      await page.goto('/');
+      await expect(page.getByText('12:00 PM')).toBeVisible();
+      await expect.poll(async () => (await drawn(page)).icon).toBe(icon);
+      const d = await drawn(page);
+      expect(d.name.size).toBe(name);
+      expect(d.time.size).toBe(time);
+      for (const text of [d.name, d.time]) {
+        expect(Math.abs((text.left + text.right) / 2 - width / 2)).toBeLessThanOrEqual(2);
+      }
+      // In the upper part of the window, under the icon.
+      expect(d.name.top).toBeGreaterThan(d.icon);
+      expect(d.time.bottom).toBeLessThan(height * 0.6);
+    });
+  }
+});
