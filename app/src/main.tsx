@@ -1,7 +1,16 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { getHeaderTitle, Header } from '@react-navigation/elements';
+import {
+  NavigationContainer,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import * as Font from 'expo-font';
-import { I18nManager, Platform } from 'react-native';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ICON_FONT } from './components/edit_location_icon';
@@ -48,15 +57,45 @@ const webHistory: LinkingOptions<RootStackParamList> = {
   },
 };
 
+// Each screen names itself in the browser's tab; Loading, which has no name, leaves the app's.
+const APP_NAME = 'Pellumar';
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => (options?.title ? `${options.title} · ${APP_NAME}` : APP_NAME),
+};
+
+// On the web every screen's content is the page's main landmark, and the chooser's top bar its
+// banner: the header the stack would draw, inside a <header>.
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header
+        {...options}
+        title={getHeaderTitle(options, route.name)}
+        back={back && { ...back, title: options.headerBackTitle ?? back.title }}
+      />
+    </View>
+  );
+}
+
 export function App() {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      {/* The page keeps the app's name as its title rather than a route name such as "/home". */}
       <NavigationContainer
-        documentTitle={{ enabled: false }}
+        documentTitle={documentTitle}
         linking={Platform.OS === 'web' ? webHistory : undefined}
       >
-        <Stack.Navigator initialRouteName="/">
+        <Stack.Navigator
+          initialRouteName="/"
+          screenLayout={Platform.OS === 'web' ? MainLandmark : undefined}
+        >
           <Stack.Screen name="/" component={Loading} options={{ headerShown: false }} />
           <Stack.Screen name="/home" component={Home} options={{ headerShown: false }} />
           <Stack.Screen
@@ -69,7 +108,7 @@ export function App() {
               headerBackTitle: 'Back',
               headerBackButtonDisplayMode: 'minimal',
               // The web's heading takes focus when the chooser opens; phones keep their own title.
-              ...(Platform.OS === 'web' && { headerTitle: ChooserTitle }),
+              ...(Platform.OS === 'web' && { headerTitle: ChooserTitle, header: BannerHeader }),
             }}
           />
         </Stack.Navigator>
@@ -77,3 +116,5 @@ export function App() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

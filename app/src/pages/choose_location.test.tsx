@@ -13,6 +13,7 @@ import {
   scrollChooserTo,
 } from '../test/app';
 import { serveTimes, type ScriptedServer, type ZoneScript } from '../test/scripted_server';
+import { onIOS, screenReader } from '../test/told';
 import { pellumarAt, picturesNear } from './choose_location';
 import { CATALOGUE } from '../catalogue';
 import { Pellumar } from '../services/pellumar';
@@ -93,6 +94,28 @@ describe('ChooseLocation', () => {
     expect(card('Tokyo')).not.toBeBusy();
     expect(spinnerIn('Tokyo')).toBeNull();
     expect(spinnerIn('Oslo')).not.toBeNull();
+
+    release('Europe/Oslo');
+    await expectHomeShows('Oslo', '8:00 PM');
+    release('Asia/Tokyo');
+  });
+
+  it('tells a screen reader politely which place it is looking up', async () => {
+    const reader = screenReader();
+    const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
+    const { user } = await startAtHome(script);
+    await openChooser(user);
+    const told = () => (onIOS ? reader.announced() : reader.region('locations').words);
+    expect(told()).toEqual([]);
+
+    await chooseCard(user, 'Tokyo');
+    expect(told()).toEqual(['Looking up Tokyo']);
+    await chooseCard(user, 'Oslo');
+    expect(told()).toEqual(onIOS ? ['Looking up Tokyo', 'Looking up Oslo'] : ['Looking up Oslo']);
+    if (!onIOS) {
+      expect(reader.region('locations').live).toBe('polite');
+      expect(reader.announce).not.toHaveBeenCalled();
+    }
 
     release('Europe/Oslo');
     await expectHomeShows('Oslo', '8:00 PM');

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { CATALOGUE } from '../catalogue';
+import { Announcer, type Announcement } from '../components/announcer';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { FadeMask } from '../components/fade_mask';
 import { focusOn } from '../components/focus_on_arrival';
@@ -62,6 +63,8 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
   const open = useRef(true);
   // The card whose lookup decides the result, for its spinner.
   const [pending, setPending] = useState<number | null>(null);
+  // A lookup in progress, told to screen readers; the spinner alone is for the eyes.
+  const [lookingUp, setLookingUp] = useState<Announcement>(null);
   // Every card is made at once, so that a fast scroll never meets empty space; pictures load
   // only near the view, and once loaded stay.
   const { height: frameHeight } = useSafeAreaFrame();
@@ -108,6 +111,7 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
     const pellumar = pellumarAt(locations, position);
     const tap = ++latestTap.current;
     setPending(position);
+    setLookingUp({ text: `Looking up ${pellumar.location}`, id: tap });
     await pellumar.getTime();
     // The latest tap decides the one result of a visit; earlier and late completions are dropped.
     if (tap !== latestTap.current || !open.current) return;
@@ -130,6 +134,7 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
       onScroll={onScroll}
       scrollEventThrottle={16}
     >
+      <Announcer message={lookingUp} />
       {CATALOGUE.map((place, index) => (
         <Card
           key={index}
