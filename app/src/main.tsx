@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ICON_FONT } from './components/edit_location_icon';
 import type { RootStackParamList } from './navigation/types';
-import { ChooserTitle, ChooseLocation } from './pages/choose_location';
+import { ChooserHeader, ChooseLocation } from './pages/choose_location';
 import { Home } from './pages/home';
 import { Loading } from './pages/loading';
 
@@ -68,8 +68,9 @@ export function App() {
               // The standard back control, without the previous route's name ("/home") as its text.
               headerBackTitle: 'Back',
               headerBackButtonDisplayMode: 'minimal',
-              // The web's heading takes focus when the chooser opens; phones keep their own title.
-              ...(Platform.OS === 'web' && { headerTitle: ChooserTitle }),
+              // The web's bar has a heading that takes focus when the chooser opens, and lines its
+              // title up with the cards; phones keep their own bar.
+              ...(Platform.OS === 'web' && { header: ChooserHeader }),
             }}
           />
         </Stack.Navigator>
