@@ -35,6 +35,7 @@ const CARD_MARGIN = 4;
 // The web's top bar: the back control's width, where the title begins. On wide windows the
 // columns keep that much from the window's edges, so that the title lines up with the cards.
 const BACK_WIDTH = 56;
+const HEADER_MARGIN = 8;
 const NAME_SIZE = 40;
 // The web has no push transition: the chooser is there at once, under the finger that tapped
 // the edit button. Its cards take no tap for this long, so that the second tap of a double tap
@@ -284,28 +285,23 @@ const Card = memo(function Card({ index, location, flag, picture, busy, width, o
 
 /**
  * A place's name on one line, at the name's size or smaller where the card is too narrow for it
- * (a phone at 400 %), so that it never breaks inside the word. The name alone, unbounded and out
- * of sight, tells the width it wants.
+ * (a phone at 400 %), so that it never breaks inside the word. Never narrowed by its row, the
+ * name's own layout tells the width it wants, which scales with its size.
  */
 function CardName({ children, plate }: { children: string; plate: boolean }) {
   const [room, setRoom] = useState(0);
+  // The width the name takes at the full size.
   const [wanted, setWanted] = useState(0);
   const size = room > 0 && wanted > room * SPARE ? (NAME_SIZE * room * SPARE) / wanted : NAME_SIZE;
   const measured = (e: LayoutChangeEvent) => {
-    const width = e.nativeEvent.layout.width;
-    if (Math.abs(width - wanted) > 0.5) setWanted(width);
+    const atFullSize = (e.nativeEvent.layout.width * NAME_SIZE) / size;
+    if (Math.abs(atFullSize - wanted) > 0.5) setWanted(atFullSize);
   };
-  const look = [styles.name, plate && styles.plate];
   return (
     <View style={styles.nameBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
-      <Text style={[look, { fontSize: size }]}>{children}</Text>
-      <View style={styles.measureClip} aria-hidden importantForAccessibility="no-hide-descendants">
-        <View style={styles.unbounded}>
-          <Text style={look} onLayout={measured}>
-            {children}
-          </Text>
-        </View>
-      </View>
+      <Text style={[styles.name, plate && styles.plate, { fontSize: size }]} onLayout={measured}>
+        {children}
+      </Text>
     </View>
   );
 }
@@ -370,10 +366,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingEnd: 16,
+    paddingHorizontal: HEADER_MARGIN,
   },
-  back: { width: BACK_WIDTH, height: 64, justifyContent: 'center' },
-  titleBox: { flexShrink: 1, paddingVertical: 8, paddingStart: 0, minWidth: 0 },
+  back: { width: BACK_WIDTH - HEADER_MARGIN, height: 64, justifyContent: 'center' },
+  titleBox: { flexShrink: 1, paddingVertical: 8 },
   list: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cardBox: { flexGrow: 1, height: CARD_HEIGHT, padding: CARD_MARGIN },
@@ -393,16 +389,15 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   picture: { width: '100%' },
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  nameBox: { position: 'absolute', top: 8, left: 12, right: 12, alignItems: 'flex-start' },
+  nameBox: { position: 'absolute', top: 8, left: 12, right: 12, flexDirection: 'row' },
   name: {
+    flexShrink: 0,
     fontSize: NAME_SIZE,
     color: '#FFFFFF',
     textShadowColor: 'rgba(0, 0, 0, 0.5)',
     textShadowRadius: 4,
   },
   plate: { backgroundColor: '#000000', paddingHorizontal: 4, borderRadius: 4 },
-  measureClip: { position: 'absolute', top: 0, left: 0, width: 0, height: 0, overflow: 'hidden' },
-  unbounded: { position: 'absolute', top: 0, left: 0, width: 100_000, flexDirection: 'row' },
   busy: {
     position: 'absolute',
     top: 12,
