@@ -18,30 +18,59 @@ async function onCard(page: Page, place: string, { x, y }: { x: number; y: numbe
   return x > box.x && x < box.x + box.width && y > box.y && y < box.y + box.height;
 }
 
-/** No place but Berlin was looked up: neither the service nor the page's log heard of another. */
-function onlyBerlinAsked(requests: string[], logs: string[]) {
-  expect(requests.filter((line) => line.includes('/api/timezone/'))).toEqual([
-    expect.stringContaining('/api/timezone/Europe/Berlin'),
-  ]);
-  expect(logs.filter((line) => /timezone: (?!Europe\/Berlin)/.test(line))).toEqual([]);
-}
-
 test.describe('a double tap on the edit button opens the chooser and chooses nothing', () => {
+  type Flow = { page: Page; logs: string[]; served: () => string[]; asked: string[] };
+
   // The page's clock stands between the taps, so the gap between them is exactly as given.
-  async function startStill(page: Page) {
+  async function startStill(page: Page, logs: string[], service: { requests: () => string[] }) {
+    const before = service.requests().length;
+    // The lookups the page asks for, in the order it asks.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const zone = /\/api\/timezone\/(.+)$/.exec(new URL(r.url()).pathname)?.[1];
+      if (zone) asked.push(zone);
+    });
     await page.clock.install();
     await openHome(page, 'Berlin');
     await page.clock.pauseAt(Date.now() + 1_000);
-    return editMiddle(page);
+    const flow: Flow = {
+      page,
+      logs,
+      served: () =>
+        service
+          .requests()
+          .slice(before)
+          .filter((line) => line.includes('/api/timezone/')),
+      asked,
+    };
+    return { flow, spot: await editMiddle(page) };
   }
 
-  async function expectNothingChosen(page: Page, requests: string[], logs: string[]) {
+  /**
+   * The chooser is open and Tokyo was not looked up; Back leaves Home on Berlin. Then a choice of
+   * Oslo: any lookup the taps had started was asked for before Oslo's, so once Oslo shows, the
+   * lookups asked for are all there is.
+   */
+  async function expectNothingChosen({ page, logs, served, asked }: Flow) {
     await expect(chooserTitle(page)).toBeVisible();
-    onlyBerlinAsked(requests, logs);
+    await expect(card(page, 'Tokyo')).not.toHaveAttribute('aria-busy', 'true');
     await page.goBack();
     await expect(editButton(page)).toBeVisible();
     await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
-    onlyBerlinAsked(requests, logs);
+
+    await page.clock.resume();
+    await editButton(page).click();
+    await card(page, 'Oslo').click();
+    await expect(page.getByText('Oslo', { exact: true })).toBeVisible();
+    expect(asked).toEqual(['Europe/Berlin', 'Europe/Oslo']);
+    // The service writes its line once it has answered.
+    await expect
+      .poll(served)
+      .toEqual([
+        expect.stringContaining('/api/timezone/Europe/Berlin'),
+        expect.stringContaining('/api/timezone/Europe/Oslo'),
+      ]);
+    expect(logs.filter((line) => line.includes('timezone: Asia/Tokyo'))).toEqual([]);
   }
 
   test.describe('by touch', () => {
@@ -49,20 +78,22 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
 
     for (const gap of [150, 300, 450])
       test(`two taps ${gap} ms apart`, async ({ page, logs, service }) => {
-        const before = service.requests().length;
-        const spot = await startStill(page);
+        const { flow, spot } = await startStill(page, logs, service);
         await page.touchscreen.tap(spot.x, spot.y);
         await expect(chooserTitle(page)).toBeVisible();
         // The second tap lands where Tokyo's card now is.
         expect(await onCard(page, 'Tokyo', spot)).toBe(true);
         await page.clock.runFor(gap);
         await page.touchscreen.tap(spot.x, spot.y);
-        await expect(card(page, 'Tokyo')).not.toHaveAttribute('aria-busy', 'true');
-        await expectNothingChosen(page, service.requests().slice(before), logs);
+        await expectNothingChosen(flow);
       });
 
-    test('a single tap after the chooser has come in chooses at once', async ({ page }) => {
-      const spot = await startStill(page);
+    test('a single tap after the chooser has come in chooses at once', async ({
+      page,
+      logs,
+      service,
+    }) => {
+      const { spot } = await startStill(page, logs, service);
       await page.touchscreen.tap(spot.x, spot.y);
       await expect(chooserTitle(page)).toBeVisible();
       await page.clock.runFor(500);
@@ -74,13 +105,12 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
   });
 
   test('a mouse double-click', async ({ page, logs, service }) => {
-    const before = service.requests().length;
-    const spot = await startStill(page);
+    const { flow, spot } = await startStill(page, logs, service);
     await page.mouse.dblclick(spot.x, spot.y);
     await expect(chooserTitle(page)).toBeVisible();
     expect(await onCard(page, 'Tokyo', spot)).toBe(true);
     await page.clock.runFor(1_000);
-    await expectNothingChosen(page, service.requests().slice(before), logs);
+    await expectNothingChosen(flow);
   });
 });
 
