@@ -1,6 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaFrame } from 'react-native-safe-area-context';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACKGROUNDS } from '../catalogue';
 import { Announcer } from '../components/announcer';
@@ -32,13 +40,45 @@ const LOOKS = {
 
 const TIME_SIZE = 66;
 
+// Both pictures are drawn at this size (app/scripts/make_images.ts).
+const PICTURE = { width: 1080, height: 1920 };
+// The picture point that stays put where the box cuts the picture: centred side to side, low top to
+// bottom, so that a box wider than the picture shows the horizon and the town under the sky.
+const ANCHOR = { x: 0.5, y: 0.85 };
+
+type Size = { width: number; height: number };
+
+/** The picture scaled, aspect kept, to cover the box, and placed on its anchor. */
+function coverRect(box: Size) {
+  const scale = Math.max(box.width / PICTURE.width, box.height / PICTURE.height);
+  const width = PICTURE.width * scale;
+  const height = PICTURE.height * scale;
+  return {
+    width,
+    height,
+    left: (box.width - width) * ANCHOR.x,
+    top: (box.height - height) * ANCHOR.y,
+  };
+}
+
 /** Shows one place and its time; the edit button opens the chooser. */
 export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   // Adopted from the route at the first render; the route's arguments are never read again.
   const [data, setData] = useState<LocationTimeMap>(() => route.params);
   const [announcement, setAnnouncement] = useState<{ text: string; id: number } | null>(null);
   const editButton = useRef<View>(null);
-  const { height } = useSafeAreaFrame();
+  const frame = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  const { height } = frame;
+  // The picture's box is the safe region; its layout corrects this first guess.
+  const [box, setBox] = useState<Size>(() => ({
+    width: frame.width - insets.left - insets.right,
+    height: frame.height - insets.top - insets.bottom,
+  }));
+  const onBoxLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((was) => (was.width === width && was.height === height ? was : { width, height }));
+  }, []);
 
   console.log(formatLogged(data));
 
@@ -67,13 +107,15 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
     <View testID="home" style={[styles.page, { backgroundColor: look.page }]}>
       <SafeAreaView style={styles.page}>
         <View style={styles.page}>
-          {/* Covers its box, centred; the picture's own size never sets the box's. */}
-          <Image
-            testID="home-picture"
-            source={look.picture}
-            resizeMode="cover"
-            style={styles.picture}
-          />
+          {/* Covers its box, placed by hand: neither platform's Image has an object position. */}
+          <View style={styles.pictureBox} onLayout={onBoxLayout}>
+            <Image
+              testID="home-picture"
+              source={look.picture}
+              resizeMode="cover"
+              style={[styles.picture, coverRect(box)]}
+            />
+          </View>
           <ScrollView
             contentContainerStyle={[styles.column, { paddingTop: Math.min(120, height * 0.15) }]}
             bounces={false}
@@ -119,7 +161,8 @@ function longestWord(text: string): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  pictureBox: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  picture: { position: 'absolute' },
   column: {
     flexGrow: 1,
     alignItems: 'center',
