@@ -54,7 +54,9 @@ test.describe('axe-core', () => {
 test.describe('focus', () => {
   test('moves to each screen’s first control or heading', async ({ page }) => {
     await page.goto('/');
-    await expect(editButton(page)).toBeFocused();
+    // Before any press focus stays with the page, so that the first Tab reaches the edit button.
+    await expect(editButton(page)).toBeVisible();
+    await expect(editButton(page)).not.toBeFocused();
 
     await editButton(page).click();
     await expect(chooserTitle(page)).toBeFocused();
@@ -71,9 +73,10 @@ test.describe('focus', () => {
     page,
   }) => {
     await page.goto('/');
+    await expect(editButton(page)).toBeVisible();
+    await page.keyboard.press('Tab');
     await expect(editButton(page)).toBeFocused();
-    // No ring for a focus nobody moved by keyboard.
-    expect(await editButton(page).evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+    expect(await editButton(page).evaluate((el) => el.matches(':focus-visible'))).toBe(true);
 
     await page.keyboard.press('Enter');
     await expect(chooserTitle(page)).toBeFocused();
@@ -231,6 +234,8 @@ test('a tapped card looks pressed, then shows that it is looking its place up', 
   const release = await hold(page, '**/api/timezone/Europe/Oslo');
   const oslo = card(page, 'Oslo');
   await oslo.scrollIntoViewIfNeeded();
+  // Until the chooser has come to rest its cards take no press; then the card is what a pointer hits.
+  await oslo.click({ trial: true });
   const box = (await oslo.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

@@ -224,7 +224,7 @@ test.describe('large text', () => {
 test.describe('wide windows', () => {
   test.use({ viewport: { width: 820, height: 1180 } });
 
-  test('the chooser keeps its cards at most 600 px wide and centred; Home stays centred', async ({
+  test('the chooser lays its cards in columns at most 600 px wide, centred; Home stays centred', async ({
     page,
   }) => {
     await answerBerlin(page, '12:00:00');
@@ -238,11 +238,12 @@ test.describe('wide windows', () => {
     await page.getByRole('button', { name: 'Edit location' }).click();
     const cards = page.getByTestId('card');
     await expect(cards).toHaveCount(14);
-    for (const box of await cards.evaluateAll((els) =>
+    const boxes: DOMRect[] = await cards.evaluateAll((els) =>
       els.map((e) => e.getBoundingClientRect().toJSON()),
-    )) {
-      expect(box.width).toBeLessThanOrEqual(600);
-      expect(box.left + box.width / 2).toBeCloseTo(410, 0);
-    }
+    );
+    const firstRow = boxes.filter((box) => box.top === boxes[0].top);
+    expect(firstRow).toHaveLength(2);
+    for (const box of firstRow) expect(box.width).toBeLessThanOrEqual(600);
+    expect(firstRow[0].left).toBeCloseTo(820 - firstRow[1].right, 0);
   });
 });

@@ -1,13 +1,9 @@
-import { getHeaderTitle, Header } from '@react-navigation/elements';
 import {
   NavigationContainer,
   type DocumentTitleOptions,
   type LinkingOptions,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackHeaderProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import * as Font from 'expo-font';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
@@ -15,7 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ICON_FONT } from './components/edit_location_icon';
 import type { RootStackParamList } from './navigation/types';
-import { ChooserTitle, ChooseLocation } from './pages/choose_location';
+import { ChooserHeader, ChooseLocation } from './pages/choose_location';
 import { Home } from './pages/home';
 import { Loading } from './pages/loading';
 
@@ -63,24 +59,12 @@ const documentTitle: DocumentTitleOptions = {
   formatter: (options) => (options?.title ? `${options.title} · ${APP_NAME}` : APP_NAME),
 };
 
-// On the web every screen's content is the page's main landmark, and the chooser's top bar its
-// banner: the header the stack would draw, inside a <header>.
+// On the web every screen's content is the page's main landmark (the chooser's top bar, drawn
+// outside it, is its banner).
 function MainLandmark({ children }: { children: ReactNode }) {
   return (
     <View role="main" style={styles.fill}>
       {children}
-    </View>
-  );
-}
-
-function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
-  return (
-    <View role="banner">
-      <Header
-        {...options}
-        title={getHeaderTitle(options, route.name)}
-        back={back && { ...back, title: options.headerBackTitle ?? back.title }}
-      />
     </View>
   );
 }
@@ -107,8 +91,9 @@ export function App() {
               // The standard back control, without the previous route's name ("/home") as its text.
               headerBackTitle: 'Back',
               headerBackButtonDisplayMode: 'minimal',
-              // The web's heading takes focus when the chooser opens; phones keep their own title.
-              ...(Platform.OS === 'web' && { headerTitle: ChooserTitle, header: BannerHeader }),
+              // The web's bar has a heading that takes focus when the chooser opens, and lines its
+              // title up with the cards; phones keep their own bar.
+              ...(Platform.OS === 'web' && { header: ChooserHeader }),
             }}
           />
         </Stack.Navigator>

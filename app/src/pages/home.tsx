@@ -174,7 +174,11 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
               ref={editButton}
               accessibilityRole="button"
               accessibilityLabel="Edit location"
-              onPress={() => void onEditPressed()}
+              // Only while Home is on top: a second tap before the chooser covers it opens no
+              // second chooser.
+              onPress={() => {
+                if (navigation.isFocused()) void onEditPressed();
+              }}
               style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
             >
               <EditLocationIcon size={icon} color={look.ink} />

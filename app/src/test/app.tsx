@@ -81,9 +81,25 @@ export async function expectHomeShows(location: string, time: string) {
   });
 }
 
-export async function openChooser(user: User) {
+/** Presses the edit button; the chooser comes in, and unless told otherwise its transition ends. */
+export async function openChooser(user: User, { transitionEnds = true } = {}) {
   await user.press(screen.getByRole('button', { name: 'Edit location' }));
-  return screen.findByTestId('locations');
+  const list = await screen.findByTestId('locations');
+  if (transitionEnds) endChooserTransition();
+  return list;
+}
+
+/** The chooser's screen, as the platform draws it. */
+function chooserScreen() {
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('locations');
+  while (node && node.type !== 'RNSScreen') node = node.parent;
+  if (!node) throw new Error('The chooser is not on a screen');
+  return node;
+}
+
+/** The platform's push transition has brought the chooser in. */
+export function endChooserTransition() {
+  fireEvent(chooserScreen(), 'appear');
 }
 
 /** Scrolls the chooser's list to this offset, as a person's scroll ends there. */
@@ -102,8 +118,5 @@ export async function chooseCard(user: User, location: string) {
 
 /** The header's back control: the platform pops the screen, then reports it dismissed. */
 export function leaveChooserByBack() {
-  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('locations');
-  while (node && node.type !== 'RNSScreen') node = node.parent;
-  if (!node) throw new Error('The chooser is not on a screen');
-  fireEvent(node, 'dismissed', { nativeEvent: { dismissCount: 1 } });
+  fireEvent(chooserScreen(), 'dismissed', { nativeEvent: { dismissCount: 1 } });
 }
