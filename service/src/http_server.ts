@@ -24,7 +24,11 @@ const BAD_REQUEST = JSON.stringify({ error: 'more than one Host header' });
  */
 const LOOK_MS = 20;
 
-/** What a connection is doing: its requests in order, each answered only after the one before. */
+/**
+ * What a connection is doing: its requests in order, each handed to the listener only once the
+ * answer before it has been sent, so that a stop knows which is the last, and pipelined answers
+ * do not pile up in memory.
+ */
 interface Connection {
   socket: Socket;
   /** Requests received and not yet handed to the listener, oldest first. */
@@ -52,13 +56,22 @@ export function stoppableServer(
     connection.waiting.shift()!();
   };
 
+  const track = (socket: Socket): Connection => {
+    const connection: Connection = {
+      socket,
+      waiting: [],
+      answering: undefined,
+      readAtRequest: 0,
+      readAtLook: -1,
+    };
+    connections.set(socket, connection);
+    socket.once('close', () => connections.delete(socket));
+    return connection;
+  };
+
   const server = http.createServer(options, (req, res) => {
     const socket = req.socket;
-    const connection = connections.get(socket);
-    if (!connection) {
-      listener(req, res);
-      return;
-    }
+    const connection = connections.get(socket) ?? track(socket);
     connection.readAtRequest = socket.bytesRead;
     // A body read after the request's head is part of it, not the start of another request.
     req.once('end', () => (connection.readAtRequest = socket.bytesRead));
@@ -90,16 +103,7 @@ export function stoppableServer(
     });
     next(connection);
   });
-  server.on('connection', (socket: Socket) => {
-    connections.set(socket, {
-      socket,
-      waiting: [],
-      answering: undefined,
-      readAtRequest: 0,
-      readAtLook: -1,
-    });
-    socket.once('close', () => connections.delete(socket));
-  });
+  server.on('connection', track);
 
   /**
    * Whether a connection has nothing under way: no answer being made or left to write, reading

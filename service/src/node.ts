@@ -44,8 +44,9 @@ export interface ServerHandle {
   /** http://host:port/ */
   url: string;
   /**
-   * Stops accepting connections, answers the requests it has received with "Connection: close",
-   * closes idle connections at once and, after the grace period, the rest.
+   * Stops accepting connections, answers the requests it has received (the last on each
+   * connection with "Connection: close"), closes each connection once it has written all its
+   * answers and, after the grace period, the rest.
    */
   close(): Promise<void>;
 }
