@@ -491,9 +491,14 @@ describe('the entry script', () => {
   // in the server when it is told to stop, and the requests behind them not yet parsed.
   it('answers twelve pipelined requests for a big file whole when the stop comes before the client reads', async () => {
     const root = mkdtempSync(join(tmpdir(), 'stop-root-'));
-    const file = randomBytes(2 * 1024 * 1024);
+    // A start script, bigger than ours, under a hashed name, as the web build writes it.
+    const file = Buffer.from(
+      `console.log(${JSON.stringify(randomBytes(48).toString('hex'))});\n`.repeat(20_000),
+    );
+    const path = '/_expo/static/js/web/index-1d64b4886626fe16377fb489e424e893.js';
+    mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
-    writeFileSync(join(root, 'big.bin'), file);
+    writeFileSync(join(root, path), file);
     try {
       const { child, port, exited, printed } = await startEntry({
         WEB_ROOT: root,
@@ -504,13 +509,13 @@ describe('the entry script', () => {
       const socket = net.connect(port, '127.0.0.1');
       socket.pause();
       await new Promise((resolve) => socket.once('connect', resolve));
-      socket.write('GET /big.bin HTTP/1.1\r\nHost: test\r\n\r\n'.repeat(12));
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: test\r\n\r\n`.repeat(12));
       // The server is answering; the client reads nothing yet.
-      await printed(/^GET \/big\.bin 200 /m);
+      await printed(new RegExp(`^GET ${path} 200 `, 'm'));
       child.kill('SIGTERM');
       await printed(/^SIGTERM: shutting down$/m);
-      // Past the moment the server stops accepting, when the old stop closed what it took for idle.
-      while (!(await refused(port))) await new Promise((resolve) => setTimeout(resolve, 10));
+      // A slow client: it comes back to read a second later, and finds the server still there.
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 1000))]);
       const exitedBeforeReading = hasExited;
       const chunks: Buffer[] = [];
       let error = 'clean';
@@ -519,11 +524,14 @@ describe('the entry script', () => {
       const closed = new Promise((resolve) => socket.once('close', resolve));
       socket.resume();
       await closed;
-      expect(exitedBeforeReading).toBe(false);
-      expect(await exited).toEqual({ code: 0, signal: null });
-
       const { answers, left } = answersIn(Buffer.concat(chunks));
-      expect([error, answers.length, left]).toEqual(['clean', 12, 0]);
+      expect({ exitedBeforeReading, error, answers: answers.length, left }).toEqual({
+        exitedBeforeReading: false,
+        error: 'clean',
+        answers: 12,
+        left: 0,
+      });
+      expect(await exited).toEqual({ code: 0, signal: null });
       expect(answers.map(({ head }) => /^Connection: (.*)\r?$/im.exec(head)?.[1])).toEqual([
         ...Array<string>(11).fill('keep-alive'),
         'close',
