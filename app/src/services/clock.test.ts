@@ -48,6 +48,8 @@ describe('offsetMinutes', () => {
     ['-03:30', -210],
     ['+00:00', 0],
     ['-00:30', -30],
+    ['-00:44:30', -44.5],
+    ['+00:19:32', 19 + 32 / 60],
     // Not the service's form: a sign (anything but "-" adds) and two digits of hours.
     ['+09', 540],
     ['-0930', -540],
@@ -72,6 +74,7 @@ describe('localClock and dateTimeLine', () => {
     // Beyond the microsecond is dropped, not rounded.
     ['2021-03-04T17:05:09.999999999+01:00', '+01:00', '2021-03-04 17:05:09.999999Z'],
     ['2021-01-01T10:00:00+05:30', '+05:30', '2021-01-01 10:00:00.000Z'],
+    ['1960-01-01T12:00:00-00:44:30', '-00:44:30', '1960-01-01 12:00:00.000Z'],
     // The shift, not the offset inside datetime, decides the clock.
     ['2021-01-01T00:30:00Z', '-01:00', '2020-12-31 23:30:00.000Z'],
     ['2021-01-01T00:00:00+01:00[Europe/Berlin]', '+01:00', '2021-01-01 00:00:00.000Z'],

@@ -42,10 +42,12 @@ export type LocalClock = {
   microsecond: number;
 };
 
-const SERVICE_OFFSET = /^([+-])(\d\d):(\d\d)$/;
+// Seconds appear only in offsets of local mean time (Monrovia's -00:44:30 before 1972).
+const SERVICE_OFFSET = /^([+-])(\d\d):(\d\d)(?::(\d\d))?$/;
 
 /**
- * The shift from UTC in minutes. "+05:30" counts its minutes too; any other text keeps only a
+ * The shift from UTC in minutes. "+05:30" counts its minutes too, and "-00:44:30" its seconds, as
+ * a fraction of a minute; any other text keeps only a
  * sign (character 0, "-" or not) and two digits of hours (characters 1 and 2).
  * Lenient there on purpose: the lookup's rule for an offset has always been a sign and two digits
  * of hours, and an answer in another form ("+09", "-0930") keeps the time that rule gives it; only
@@ -54,7 +56,10 @@ const SERVICE_OFFSET = /^([+-])(\d\d):(\d\d)$/;
 export function offsetMinutes(utcOffset: string): number {
   const service = SERVICE_OFFSET.exec(utcOffset);
   if (service)
-    return (service[1] === '-' ? -1 : 1) * (Number(service[2]) * 60 + Number(service[3]));
+    return (
+      (service[1] === '-' ? -1 : 1) *
+      (Number(service[2]) * 60 + Number(service[3]) + Number(service[4] ?? 0) / 60)
+    );
   const hours = utcOffset.slice(1, 3);
   if (!/^\d\d$/.test(hours)) throw new RangeError(`utc_offset "${utcOffset}" has no hours`);
   return (utcOffset[0] === '-' ? -60 : 60) * Number(hours);
@@ -65,7 +70,9 @@ export function localClock(datetime: string, utcOffset: string): LocalClock {
   const instant = Temporal().Instant.from(datetime);
   const minutes = offsetMinutes(utcOffset);
   // Nanoseconds are left out of the fields below, which keeps the value to the microsecond.
-  const local = instant.add({ minutes }).toZonedDateTimeISO('UTC');
+  const local = instant
+    .add({ milliseconds: Math.round(minutes * 60_000) })
+    .toZonedDateTimeISO('UTC');
   const { year, month, day, hour, minute, second, millisecond, microsecond } = local;
   return { year, month, day, hour, minute, second, millisecond, microsecond };
 }
