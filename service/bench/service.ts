@@ -1,15 +1,24 @@
-// Throughput of the service against a bare node:http server sending a JSON body of the same size.
-// Each server runs in a process of its own, autocannon in this one, so neither shares a CPU with
-// the load generator's event loop. Exit status: non-zero only when a run saw errors or non-2xx.
+// Throughput of the service against a bare node:http server sending a JSON body of the same size,
+// then the web build as the service serves it (the page and the start script, as a browser asks for
+// them) beside the API's figure from the same process. Each server runs in a process of its own,
+// autocannon in this one, so neither shares a CPU with the load generator's event loop.
+// Exit status: non-zero only when a run saw errors or non-2xx.
 import autocannon from 'autocannon';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { startServer, startService, type Server } from '../../scripts/service.cjs';
+import { ensureWebBuild, webRoot } from '../../scripts/web_build.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP_SECONDS = 2;
 const ROUNDS = 2;
 const CONNECTIONS = 64;
 const PATH = '/api/timezone/Europe/Berlin';
+// The web build's figures: fewer connections, as browsers behind one proxy would open.
+const SITE_CONNECTIONS = 40;
+const BROWSER = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
+const GOALS = { pageRatio: 0.5, scriptBytesPerSecond: 5 * 65e6, pageP99: 20 };
 
 const BARE_SERVER = `
 const http = require('node:http');
@@ -26,38 +35,104 @@ const server = http.createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => console.log('Listening on http://127.0.0.1:' + server.address().port + '/'));
 `;
 
-function load(url: string, seconds: number): Promise<autocannon.Result> {
-  return autocannon({ url, connections: CONNECTIONS, duration: seconds, pipelining: 1 });
+interface Target {
+  name: string;
+  url: string;
+  connections: number;
+  headers?: Record<string, string>;
+}
+
+function load(target: Target, seconds: number): Promise<autocannon.Result> {
+  const { url, connections, headers } = target;
+  return autocannon({ url, connections, headers, duration: seconds, pipelining: 1 });
 }
 
 interface Figures {
   name: string;
   rps: number;
+  bytesPerSecond: number;
   p99: number;
   errors: number;
   non2xx: number;
 }
 
-/** Warm both up, then alternate them in rounds so that a busy moment of the machine hits both alike. */
-async function compare(targets: [name: string, url: string][]): Promise<Figures[]> {
-  for (const [, url] of targets) await load(url, WARMUP_SECONDS); // let the JIT settle
+/** Warm all up, then alternate them in rounds so that a busy moment of the machine hits all alike. */
+async function compare(targets: Target[]): Promise<Figures[]> {
+  for (const target of targets) await load(target, WARMUP_SECONDS); // let the JIT settle
   const results = targets.map(() => [] as autocannon.Result[]);
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, [, url]] of targets.entries())
-      results[i]!.push(await load(url, SECONDS / ROUNDS));
+    for (const [i, target] of targets.entries())
+      results[i]!.push(await load(target, SECONDS / ROUNDS));
   }
-  return targets.map(([name], i) => {
+  return targets.map(({ name }, i) => {
     const runs = results[i]!;
     const sum = (pick: (r: autocannon.Result) => number) =>
       runs.reduce((total, r) => total + pick(r), 0);
     return {
       name,
       rps: sum((r) => r.requests.total) / sum((r) => r.duration),
+      bytesPerSecond: sum((r) => r.throughput.total) / sum((r) => r.duration),
       p99: Math.max(...runs.map((r) => r.latency.p99)),
       errors: sum((r) => r.errors + r.timeouts),
       non2xx: sum((r) => r.non2xx),
     };
   });
+}
+
+function printTable(runs: Figures[]) {
+  console.log('');
+  console.log('server           requests/s       MB/s   p99 ms   errors   non-2xx');
+  for (const r of runs) {
+    console.log(
+      `${r.name.padEnd(16)} ${r.rps.toFixed(0).padStart(10)} ${(r.bytesPerSecond / 1e6).toFixed(1).padStart(10)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(8)} ${String(r.non2xx).padStart(9)}`,
+    );
+  }
+}
+
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+/** The page, the start script as the page names it, and the API, all from one service with the web build. */
+async function siteFigures(): Promise<Figures[]> {
+  ensureWebBuild();
+  const page = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  const script = /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
+  if (!script) throw new Error('the page names no start script');
+  const service = startService({ port: 0, host: '127.0.0.1', webRoot, logRequests: false });
+  try {
+    const base = await service.url;
+    const sizes = await Promise.all(
+      ['/', script].map(async (path) => {
+        const answer = await fetch(new URL(path, base), { headers: BROWSER });
+        return `${path === '/' ? 'page' : 'start script'} ${answer.headers.get('content-encoding') ?? 'identity'} ${(await answer.arrayBuffer()).byteLength} bytes as sent (decoded)`;
+      }),
+    );
+    console.log('');
+    console.log(
+      `the web build, ${SITE_CONNECTIONS} keep-alive connections, as a browser asks (${BROWSER['Accept-Encoding']}): ${sizes.join(', ')}`,
+    );
+    const runs = await compare([
+      { name: 'API', url: new URL(PATH, base).href, connections: SITE_CONNECTIONS },
+      { name: 'page', url: base, connections: SITE_CONNECTIONS, headers: BROWSER },
+      {
+        name: 'start script',
+        url: new URL(script, base).href,
+        connections: SITE_CONNECTIONS,
+        headers: BROWSER,
+      },
+    ]);
+    printTable(runs);
+    const [api, index, start] = runs as [Figures, Figures, Figures];
+    const ratio = index.rps / api.rps;
+    console.log('');
+    console.log(
+      `page/API: ${ratio.toFixed(2)} (goal ≥ ${GOALS.pageRatio}: ${met(ratio >= GOALS.pageRatio)}); ` +
+        `page p99 ${index.p99} ms (goal < ${GOALS.pageP99} ms: ${met(index.p99 < GOALS.pageP99)}); ` +
+        `start script ${(start.bytesPerSecond / 1e6).toFixed(0)} MB/s (goal ≥ ${GOALS.scriptBytesPerSecond / 1e6}: ${met(start.bytesPerSecond >= GOALS.scriptBytesPerSecond)})`,
+    );
+    return runs;
+  } finally {
+    await service.stop();
+  }
 }
 
 async function main() {
@@ -75,17 +150,10 @@ async function main() {
         `after ${WARMUP_SECONDS} s of warm-up; body ${sample.length} bytes`,
     );
     const runs = await compare([
-      ['bare node:http', bareUrl],
-      ['service', serviceUrl],
+      { name: 'bare node:http', url: bareUrl, connections: CONNECTIONS },
+      { name: 'service', url: serviceUrl, connections: CONNECTIONS },
     ]);
-
-    console.log('');
-    console.log('server           requests/s   p99 ms   errors   non-2xx');
-    for (const r of runs) {
-      console.log(
-        `${r.name.padEnd(16)} ${r.rps.toFixed(0).padStart(10)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(8)} ${String(r.non2xx).padStart(9)}`,
-      );
-    }
+    printTable(runs);
     const [baseline, ours] = runs as [Figures, Figures];
     const ratio = ours.rps / baseline.rps;
     console.log('');
@@ -93,6 +161,7 @@ async function main() {
       `ratio service/bare: ${ratio.toFixed(2)} (goal ≥ 0.60: ${ratio >= 0.6 ? 'met' : 'NOT met'})`,
     );
     console.log(`service p99: ${ours.p99} ms (goal < 10 ms: ${ours.p99 < 10 ? 'met' : 'NOT met'})`);
+    if (process.env.BENCH_SITE !== '0') runs.push(...(await siteFigures()));
     if (runs.some((r) => r.errors > 0 || r.non2xx > 0)) {
       console.log('errors or non-2xx answers seen');
       process.exitCode = 1;

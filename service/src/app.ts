@@ -187,6 +187,17 @@ export function createApp(options: AppOptions = {}) {
     console.error(error);
     return json({ error: 'internal error' }, 500);
   });
+  // HEAD tells the length GET would send: Hono drops the body, and with it the length that
+  // node:http would have counted. Rare, so the GET is simply made and measured.
+  const fetch = app.fetch;
+  app.fetch = async (request, ...rest) => {
+    if (request.method !== 'HEAD') return fetch(request, ...rest);
+    const full = await fetch(new Request(request.url, { headers: request.headers }), ...rest);
+    const length = (await full.arrayBuffer()).byteLength;
+    const headers = new Headers(full.headers);
+    headers.set('Content-Length', String(length));
+    return new Response(null, { status: full.status, headers });
+  };
   return app;
 }
 
