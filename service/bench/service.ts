@@ -5,6 +5,7 @@
 // Exit status: non-zero only when a run saw errors or non-2xx.
 import autocannon from 'autocannon';
 import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import { join } from 'node:path';
 
 import { startServer, startService, type Server } from '../../scripts/service.cjs';
@@ -40,12 +41,96 @@ interface Target {
   url: string;
   connections: number;
   headers?: Record<string, string>;
+  /** Measured with the raw client below rather than autocannon. */
+  raw?: boolean;
 }
 
-function load(target: Target, seconds: number): Promise<autocannon.Result> {
-  const { url, connections, headers } = target;
-  return autocannon({ url, connections, headers, duration: seconds, pipelining: 1 });
+/** What one timed run saw. */
+interface Run {
+  requests: number;
+  /** Bytes received, headers included. */
+  bytes: number;
+  seconds: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
 }
+
+async function autocannonRun(target: Target, seconds: number): Promise<Run> {
+  const { url, connections, headers } = target;
+  const r = await autocannon({ url, connections, headers, duration: seconds, pipelining: 1 });
+  return {
+    requests: r.requests.total,
+    bytes: r.throughput.total,
+    seconds: r.duration,
+    p99: r.latency.p99,
+    errors: r.errors + r.timeouts,
+    non2xx: r.non2xx,
+  };
+}
+
+/**
+ * Keep-alive GETs on raw sockets that count a body's bytes as they arrive and parse only the
+ * head: autocannon parses every byte in JavaScript and tops out near 40 MB/s on one core, below
+ * what the service sends a large file at, so it would measure itself.
+ */
+function rawRun(target: Target, seconds: number): Promise<Run> {
+  const url = new URL(target.url);
+  const extra = Object.entries(target.headers ?? {}).map(([k, v]) => `${k}: ${v}\r\n`);
+  const request = `GET ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\n${extra.join('')}\r\n`;
+  const run: Run = { requests: 0, bytes: 0, seconds, p99: 0, errors: 0, non2xx: 0 };
+  const latencies: number[] = [];
+  const started = performance.now();
+  const until = started + seconds * 1000;
+  const connection = () =>
+    new Promise<void>((resolve) => {
+      const socket = net.connect(Number(url.port), url.hostname);
+      let head = Buffer.alloc(0);
+      let left = -1; // body bytes still to come; -1 while the head is read
+      let sentAt = 0;
+      const send = () => {
+        if (performance.now() >= until) return socket.end();
+        sentAt = performance.now();
+        socket.write(request);
+      };
+      socket.on('connect', send);
+      socket.on('data', (chunk: Buffer) => {
+        run.bytes += chunk.length;
+        while (chunk.length > 0) {
+          if (left < 0) {
+            head = Buffer.concat([head, chunk]);
+            const end = head.indexOf('\r\n\r\n');
+            if (end < 0) return;
+            const text = head.subarray(0, end).toString('latin1');
+            if (!/^HTTP\/1\.1 2\d\d /.test(text)) run.non2xx++;
+            left = Number(/\r\ncontent-length: *(\d+)/i.exec(text)?.[1] ?? 0);
+            chunk = head.subarray(end + 4);
+            head = Buffer.alloc(0);
+          }
+          const taken = Math.min(left, chunk.length);
+          left -= taken;
+          chunk = chunk.subarray(taken);
+          if (left === 0) {
+            left = -1;
+            run.requests++;
+            latencies.push(performance.now() - sentAt);
+            send();
+          }
+        }
+      });
+      socket.on('error', () => run.errors++);
+      socket.on('close', () => resolve());
+    });
+  return Promise.all(Array.from({ length: target.connections }, connection)).then(() => {
+    latencies.sort((a, b) => a - b);
+    run.p99 = Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0);
+    run.seconds = (performance.now() - started) / 1000;
+    return run;
+  });
+}
+
+const load = (target: Target, seconds: number) =>
+  target.raw ? rawRun(target, seconds) : autocannonRun(target, seconds);
 
 interface Figures {
   name: string;
@@ -59,21 +144,20 @@ interface Figures {
 /** Warm all up, then alternate them in rounds so that a busy moment of the machine hits all alike. */
 async function compare(targets: Target[]): Promise<Figures[]> {
   for (const target of targets) await load(target, WARMUP_SECONDS); // let the JIT settle
-  const results = targets.map(() => [] as autocannon.Result[]);
+  const results = targets.map(() => [] as Run[]);
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, target] of targets.entries())
       results[i]!.push(await load(target, SECONDS / ROUNDS));
   }
   return targets.map(({ name }, i) => {
     const runs = results[i]!;
-    const sum = (pick: (r: autocannon.Result) => number) =>
-      runs.reduce((total, r) => total + pick(r), 0);
+    const sum = (pick: (r: Run) => number) => runs.reduce((total, r) => total + pick(r), 0);
     return {
       name,
-      rps: sum((r) => r.requests.total) / sum((r) => r.duration),
-      bytesPerSecond: sum((r) => r.throughput.total) / sum((r) => r.duration),
-      p99: Math.max(...runs.map((r) => r.latency.p99)),
-      errors: sum((r) => r.errors + r.timeouts),
+      rps: sum((r) => r.requests) / sum((r) => r.seconds),
+      bytesPerSecond: sum((r) => r.bytes) / sum((r) => r.seconds),
+      p99: Math.max(...runs.map((r) => r.p99)),
+      errors: sum((r) => r.errors),
       non2xx: sum((r) => r.non2xx),
     };
   });
@@ -103,12 +187,14 @@ async function siteFigures(): Promise<Figures[]> {
     const sizes = await Promise.all(
       ['/', script].map(async (path) => {
         const answer = await fetch(new URL(path, base), { headers: BROWSER });
-        return `${path === '/' ? 'page' : 'start script'} ${answer.headers.get('content-encoding') ?? 'identity'} ${(await answer.arrayBuffer()).byteLength} bytes as sent (decoded)`;
+        const coding = answer.headers.get('content-encoding') ?? 'identity';
+        await answer.arrayBuffer();
+        return `${path === '/' ? 'page' : 'start script'} ${answer.headers.get('content-length')} bytes of ${coding}`;
       }),
     );
     console.log('');
     console.log(
-      `the web build, ${SITE_CONNECTIONS} keep-alive connections, as a browser asks (${BROWSER['Accept-Encoding']}): ${sizes.join(', ')}`,
+      `the web build, ${SITE_CONNECTIONS} keep-alive connections, as a browser asks (${BROWSER['Accept-Encoding']}): ${sizes.join(', ')}; the start script by a raw client that only counts its bytes`,
     );
     const runs = await compare([
       { name: 'API', url: new URL(PATH, base).href, connections: SITE_CONNECTIONS },
@@ -118,6 +204,7 @@ async function siteFigures(): Promise<Figures[]> {
         url: new URL(script, base).href,
         connections: SITE_CONNECTIONS,
         headers: BROWSER,
+        raw: true,
       },
     ]);
     printTable(runs);

@@ -293,7 +293,6 @@ function fileStream(handle: FileHandle, start: number, end: number): ReadableStr
   let position = start;
   const close = () => handle.close().catch(() => {});
   return new ReadableStream<Uint8Array>({
-    type: 'bytes',
     async pull(controller) {
       const left = end + 1 - position;
       if (left <= 0) {
@@ -301,7 +300,7 @@ function fileStream(handle: FileHandle, start: number, end: number): ReadableStr
         controller.close();
         return;
       }
-      const buffer = Buffer.allocUnsafe(Math.min(CHUNK, left));
+      const buffer = new Uint8Array(Math.min(CHUNK, left));
       const { bytesRead } = await handle.read(buffer, 0, buffer.length, position);
       if (bytesRead === 0) {
         await close();
@@ -410,7 +409,9 @@ async function secured(response: Response): Promise<Response> {
   for (const [name, value] of Object.entries(ERROR_HEADERS)) {
     if (name !== 'Content-Type' && name !== 'Cache-Control') headers.set(name, value);
   }
-  return new Response(response.body, { status: response.status, headers });
+  // Read whole, so that it goes out with its length like every other answer.
+  const body = response.body === null ? null : new Uint8Array(await response.arrayBuffer());
+  return new Response(body, { status: response.status, headers });
 }
 
 /** Serves the static site at webRoot for GET and HEAD; everything else, and /api/…, goes to api. */

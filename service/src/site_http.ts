@@ -124,7 +124,7 @@ export function byteRange(header: string, size: number): RangeAnswer {
     const suffix = /^-(\d+)$/.exec(spec);
     if (int) {
       const first = Number(int[1]);
-      const last = int[2] === '' ? size - 1 : Number(int[2]);
+      const last = int[2] === '' ? Infinity : Number(int[2]);
       if (last < first) return { kind: 'whole' }; // invalid, not merely unsatisfiable
       if (first < size) parts.push({ start: first, end: Math.min(last, size - 1) });
     } else if (suffix) {
