@@ -1,5 +1,6 @@
 // RFC 9110's rules for a static file: which content coding to send, the preconditions in their
 // order, and byte ranges. Pure functions of header values, so that each rule is tested alone.
+/// <reference path="./negotiator.d.ts" />
 import Negotiator from 'negotiator';
 
 export type Coding = 'br' | 'gzip' | 'identity';
