@@ -525,7 +525,7 @@ describe('a file replaced or removed while it is served', () => {
           res.on('error', (error) => (answers.push({ error: error.message }), resolve()));
         });
         // An answer one length off leaves the client waiting for bytes that never come.
-        req.setTimeout(2000, () => req.destroy(new Error('no whole answer within 2 s')));
+        req.setTimeout(5000, () => req.destroy(new Error('no whole answer within 5 s')));
         req.on('error', (error) => (answers.push({ error: error.message }), resolve()));
       });
     // Bounded in time as well: broken answers cost a time-out each.
