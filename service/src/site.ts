@@ -20,7 +20,7 @@ import {
 } from './site_http';
 
 type FetchApp = { fetch: (request: Request, env?: unknown) => Response | Promise<Response> };
-type Headers = Record<string, string>;
+type HeaderRecord = Record<string, string>;
 
 export interface SiteOptions {
   /** Files up to this size (bytes) are kept in memory; larger ones are read for each request. */
@@ -34,7 +34,7 @@ const MEMORY_LIMIT = 2 ** 20;
 const HASHED = /(?:^|\/)_expo\/static\/|[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** Cache-Control for a file of the site, by its own name (not its .br or .gz twin's). */
-export function cacheControl(path: string): string {
+function cacheControl(path: string): string {
   // The page and the service worker must be checked on every start, or an old app lingers.
   const name = basename(path);
   if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
@@ -121,7 +121,7 @@ function pagePolicy(html: string): string {
 const FILE_POLICY = BASE_POLICY.join('; ');
 
 /** Sent with every answer that is not the API's: files, 304s, 404s and errors alike. */
-const SECURITY: Headers = {
+const SECURITY: HeaderRecord = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Resource-Policy': 'same-origin',
   'Origin-Agent-Cluster': '?1',
@@ -137,7 +137,7 @@ interface Variant {
   bytes?: Uint8Array<ArrayBuffer>;
   /** For a file in memory: its strong ETag and the headers of a 200. */
   etag?: string;
-  whole?: Headers;
+  whole?: HeaderRecord;
 }
 
 /** A file of the site as loaded, with its codings; `version` tells whether the disk still agrees. */
@@ -145,7 +145,7 @@ interface Entry {
   version: string;
   variants: Map<Coding, Variant>;
   /** Headers every answer about this file carries. */
-  headers: Headers;
+  headers: HeaderRecord;
   lastModified: number;
 }
 
@@ -238,7 +238,7 @@ class Files {
     }
     variants.set('identity', { coding: 'identity', path: real });
     const isPage = /\.html?$/i.test(name);
-    const headers: Headers = {
+    const headers: HeaderRecord = {
       'Content-Type': getMimeType(name) ?? 'application/octet-stream',
       'Cache-Control': cache,
       'Last-Modified': new Date(st.mtimeMs).toUTCString(),
@@ -321,7 +321,7 @@ async function answer(c: Context, entry: Entry, variant: Variant): Promise<Respo
   let size: number;
   let etag: string;
   let lastModified = entry.lastModified;
-  let headers: Headers;
+  let headers: HeaderRecord;
   if (variant.bytes) {
     size = variant.bytes.length;
     etag = variant.etag!;
@@ -331,7 +331,7 @@ async function answer(c: Context, entry: Entry, variant: Variant): Promise<Respo
     try {
       handle = await open(variant.path);
     } catch {
-      return notFound(c);
+      return notFound();
     }
     const st = await handle.stat();
     size = st.size;
@@ -384,7 +384,7 @@ async function answer(c: Context, entry: Entry, variant: Variant): Promise<Respo
 }
 
 /** A status without a body, for a file: its headers, no length of any body. */
-function emptyAnswer(status: number, headers: Headers): Response {
+function emptyAnswer(status: number, headers: HeaderRecord): Response {
   const { 'Content-Length': _length, ...rest } = headers;
   return new Response(null, { status, headers: { ...rest, 'Content-Length': '0' } });
 }
@@ -399,13 +399,11 @@ const ERROR_HEADERS = {
   'Content-Security-Policy': FILE_POLICY,
 };
 
-function notFound(_c: Context): Response {
-  return new Response(NOT_FOUND, { status: 404, headers: ERROR_HEADERS });
-}
+const notFound = () => new Response(NOT_FOUND, { status: 404, headers: ERROR_HEADERS });
 
 /** The API's answer to a path outside it, with the headers of the site. */
 async function secured(response: Response): Promise<Response> {
-  const headers = new globalThis.Headers(response.headers);
+  const headers = new Headers(response.headers);
   for (const [name, value] of Object.entries(ERROR_HEADERS)) {
     if (name !== 'Content-Type' && name !== 'Cache-Control') headers.set(name, value);
   }
