@@ -366,6 +366,46 @@ describe('the entry script', () => {
     20_000,
   );
 
+  it.each([
+    ['missing', (dir: string) => join(dir, 'no-such-folder'), 'does not exist'],
+    ['a file', (dir: string) => join(dir, 'index.html'), 'is not a folder'],
+    ['a folder without index.html', (dir: string) => join(dir, 'empty'), 'has no index.html'],
+  ])(
+    'refuses to start with a WEB_ROOT %s, saying why',
+    async (_what, webRoot, reason) => {
+      const dir = mkdtempSync(join(tmpdir(), 'web-root-'));
+      writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+      mkdirSync(join(dir, 'empty'));
+      const root = webRoot(dir);
+      const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'node.ts')], {
+        cwd: REPO,
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_ROOT: root },
+      });
+      try {
+        let out = '';
+        // Ends at its exit, or as soon as it says it listens: a server that started is the fault.
+        const outcome = await new Promise<number | null | 'listening'>((resolve) => {
+          const look = (chunk: Buffer) => {
+            out += chunk.toString();
+            if (out.includes('Listening on')) resolve('listening');
+          };
+          child.stdout.on('data', look);
+          child.stderr.on('data', look);
+          child.once('exit', (code) => resolve(code));
+        });
+        expect([outcome, out]).toEqual([
+          expect.any(Number),
+          expect.stringContaining(`WEB_ROOT ${root} ${reason}`),
+        ]);
+        expect(outcome).not.toBe(0);
+      } finally {
+        child.kill();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    20_000,
+  );
+
   interface Outcome {
     /** When the request was handed to the system, ms; Infinity if it never was. */
     sentAt: number;
