@@ -321,7 +321,10 @@ describe('the time limit', () => {
   );
 
   it('keeps the isDayTime of an earlier success', async () => {
+    // The success has the usual limit: a busy machine took 300 ms over even a prompt answer.
+    settings.lookupLimitMs = kept;
     const record = await lookUp(answer);
+    settings.lookupLimitMs = LIMIT_MS;
     await lookUp(() => {}, record);
     expect(record).toMatchObject({ time: FAILURE_TEXT, isDayTime: true });
   });
