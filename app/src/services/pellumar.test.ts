@@ -329,24 +329,29 @@ describe('the time limit', () => {
     expect(record).toMatchObject({ time: FAILURE_TEXT, isDayTime: true });
   });
 
-  it('lets an answer that comes inside the limit, 1 ms before it, through', async () => {
-    // The lookup's clock is faked and only the sockets run, so the answer leaves the server at
-    // 299 ms of it however long a busy machine takes to carry the request there and back.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
-    try {
-      const asked = deferred<() => void>();
-      server.answer((request, response) => asked.resolve(() => answer(request, response)));
-      const record = berlin();
-      const lookup = record.getTime();
-      const release = await asked.promise;
-      jest.advanceTimersByTime(LIMIT_MS - 1);
-      release();
-      await expect(lookup).resolves.toBeUndefined();
-      expect(record).toMatchObject({ time: '4:00 PM', isDayTime: true });
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  it(
+    'lets an answer that comes inside the limit, 1 ms before it, through',
+    async () => {
+      // The lookup's clock is faked and only the sockets run, so the answer leaves the server at
+      // 299 ms of it however long a busy machine takes to carry the request there and back.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+      try {
+        const asked = deferred<() => void>();
+        server.answer((request, response) => asked.resolve(() => answer(request, response)));
+        const record = berlin();
+        const lookup = record.getTime();
+        const release = await asked.promise;
+        jest.advanceTimersByTime(LIMIT_MS - 1);
+        release();
+        await expect(lookup).resolves.toBeUndefined();
+        expect(record).toMatchObject({ time: '4:00 PM', isDayTime: true });
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+    // The request's trip is in real time: it once took over jest's default 5 s at load 70 on 15.
+    15_000,
+  );
 });
 
 describe('overlapping lookups of one record', () => {
