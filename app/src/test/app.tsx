@@ -20,9 +20,10 @@ type User = ReturnType<typeof userEvent.setup>;
  * through the whole list. A trip is two presses held 130 ms each (React Native's shortest press,
  * which the user events keep) and a lookup on a real socket. The longest flow, three trips, took
  * up to 3 s in the stress run on a machine loaded far past its cores (load 38 on 15). The room
- * above that is for slower machines, and lets a wait's own 1 s limit, with its message, fail first.
+ * above that is for slower machines, and lets a wait's own 10 s limit (setup_screens.ts), with
+ * its message, fail first.
  */
-export const LONG_FLOW_MS = 10_000;
+export const LONG_FLOW_MS = 60_000;
 
 /** The whole app as it starts, with a user to press things and the log lines it has written. */
 export function renderApp({ strict = false, fakeTimers = false } = {}) {
