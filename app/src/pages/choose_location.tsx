@@ -1,5 +1,5 @@
 import { useFocusEffect, useTheme } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   Platform,
@@ -203,7 +203,7 @@ const FOCUSABLE_BY_SCRIPT = { tabIndex: -1 } as object;
  */
 export function ChooserTitle({ children, tintColor }: { children: string; tintColor?: string }) {
   const { colors, fonts } = useTheme();
-  const heading = useRef<Text>(null);
+  const heading = useRef<ComponentRef<typeof Text>>(null);
   useEffect(() => focusOn(heading), []);
   return (
     <Text

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ComponentRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaFrame } from 'react-native-safe-area-context';
 
@@ -37,7 +37,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   // Adopted from the route at the first render; the route's arguments are never read again.
   const [data, setData] = useState<LocationTimeMap>(() => route.params);
   const [announcement, setAnnouncement] = useState<{ text: string; id: number } | null>(null);
-  const editButton = useRef<View>(null);
+  const editButton = useRef<ComponentRef<typeof View>>(null);
   const { height } = useSafeAreaFrame();
 
   console.log(formatLogged(data));
