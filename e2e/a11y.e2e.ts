@@ -7,49 +7,56 @@ const editButton = (page: Page) => page.getByRole('button', { name: 'Edit locati
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
 const card = (page: Page, place: string) => page.getByRole('button', { name: place, exact: true });
 
-/** The serious and critical violations axe-core finds on the page as it is now. */
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+/** Every violation axe-core finds on the page as it is now, best-practice rules included. */
+async function violations(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
 }
 
 test.describe('axe-core', () => {
-  test('finds nothing serious on Loading, Home by day and night, the failure and the chooser', async ({
+  test('finds nothing, best practices included, on Loading, Home by day and night, the failure and the chooser', async ({
     page,
   }) => {
     const release = await hold(page, '**/api/timezone/Europe/Berlin');
     await page.goto('/');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    // The page's own spinner first, then the app's, which replaces it.
+    expect.soft(await violations(page)).toEqual([]);
+    await expect(page.locator('.boot')).toHaveCount(0);
+    expect.soft(await violations(page)).toEqual([]);
     release();
     await expect(editButton(page)).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect.soft(await violations(page)).toEqual([]);
 
     for (const local of ['12:00:00', '23:30:00']) {
       await answerBerlin(page, local);
       await page.goto('/');
       await expect(page.getByText(/^1[12]:[03]0 [AP]M$/)).toBeVisible();
-      expect(await seriousViolations(page), local).toEqual([]);
+      expect.soft(await violations(page), local).toEqual([]);
     }
 
     await editButton(page).click();
     await expect(chooserTitle(page)).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect.soft(await violations(page)).toEqual([]);
 
     await page.unrouteAll();
     await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
     await page.goto('/');
     await expect(page.getByText('Could not get time data')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect.soft(await violations(page)).toEqual([]);
   });
 });
 
 test.describe('focus', () => {
   test('moves to each screen’s first control or heading', async ({ page }) => {
     await page.goto('/');
-    await expect(editButton(page)).toBeFocused();
+    // Before any press focus stays with the page, so that the first Tab reaches the edit button.
+    await expect(editButton(page)).toBeVisible();
+    await expect(editButton(page)).not.toBeFocused();
 
     await editButton(page).click();
     await expect(chooserTitle(page)).toBeFocused();
@@ -66,9 +73,10 @@ test.describe('focus', () => {
     page,
   }) => {
     await page.goto('/');
+    await expect(editButton(page)).toBeVisible();
+    await page.keyboard.press('Tab');
     await expect(editButton(page)).toBeFocused();
-    // No ring for a focus nobody moved by keyboard.
-    expect(await editButton(page).evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+    expect(await editButton(page).evaluate((el) => el.matches(':focus-visible'))).toBe(true);
 
     await page.keyboard.press('Enter');
     await expect(chooserTitle(page)).toBeFocused();
@@ -101,25 +109,80 @@ test.describe('focus', () => {
   });
 });
 
-test('the time of a choice is told politely once, and the minutes after it are not', async ({
+test('the time of a choice is told politely once, then leaves the page; a lookup is told too', async ({
   page,
 }) => {
   await page.clock.install();
   await page.goto('/');
-  const region = page.locator('[aria-live="polite"]');
+  const region = page.getByTestId('home').locator('[aria-live="polite"]');
   await expect(region).toHaveCount(1);
   await expect(region).toHaveText('');
 
   await editButton(page).click();
+  const release = await hold(page, '**/api/timezone/Asia/Tokyo');
   await card(page, 'Tokyo').click();
+  await expect(page.getByTestId('locations').locator('[aria-live="polite"]')).toHaveText(
+    'Looking up Tokyo',
+  );
+  release();
   const shown = page.getByTestId('home-time');
-  await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('home-name')).toHaveText('Tokyo');
   const time = await shown.textContent();
   await expect(region).toHaveText(`Tokyo, ${time}`);
 
+  // Spoken (after the announcer's 7 s), the words leave the page, and browsing it never meets an
+  // old time.
+  await page.clock.runFor(7_000);
+  await expect(region).toHaveText('');
   await page.clock.runFor(61_000);
   await expect(shown).not.toHaveText(time!);
-  await expect(region).toHaveText(`Tokyo, ${time}`);
+  await expect(region).toHaveText('');
+});
+
+test('a new minute empties the region at once', async ({ page }) => {
+  await page.clock.install();
+  // One second before the minute turns.
+  await answerBerlin(page, '12:00:59');
+  await page.goto('/');
+  await editButton(page).click();
+  await card(page, 'Berlin').click();
+  const region = page.getByTestId('home').locator('[aria-live="polite"]');
+  await expect(region).toHaveText('Berlin, 12:00 PM');
+  await page.clock.runFor(2_000);
+  await expect(page.getByTestId('home-time')).toHaveText('12:01 PM');
+  await expect(region).toHaveText('');
+});
+
+test.describe('the page’s title and landmarks', () => {
+  test('each screen names itself; the content is the main landmark, the top bar a banner', async ({
+    page,
+  }) => {
+    const release = await hold(page, '**/api/timezone/Europe/Berlin');
+    await page.goto('/');
+    await expect(page).toHaveTitle('Pellumar');
+    await expect(page.locator('.boot')).toHaveCount(0);
+    await expect(
+      page.getByRole('main').getByRole('progressbar', { name: 'Loading' }),
+    ).toBeVisible();
+    await expect(page).toHaveTitle('Pellumar');
+    release();
+    await expect(
+      page.getByRole('main').getByRole('button', { name: 'Edit location' }),
+    ).toBeVisible();
+    await expect(page).toHaveTitle('Berlin · Pellumar');
+    await expect(page.getByRole('banner')).toHaveCount(0);
+
+    await editButton(page).click();
+    await expect(page).toHaveTitle('Choose a Location · Pellumar');
+    const banner = page.getByRole('banner');
+    await expect(banner.getByRole('heading', { name: 'Choose a Location' })).toBeVisible();
+    await expect(banner.getByRole('link', { name: 'Go back' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('button', { name: 'Tokyo' })).toBeVisible();
+
+    await card(page, 'Tokyo').click();
+    await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+    await expect(page).toHaveTitle('Tokyo · Pellumar');
+  });
 });
 
 test.describe('the spinner', () => {
@@ -171,6 +234,8 @@ test('a tapped card looks pressed, then shows that it is looking its place up', 
   const release = await hold(page, '**/api/timezone/Europe/Oslo');
   const oslo = card(page, 'Oslo');
   await oslo.scrollIntoViewIfNeeded();
+  // Until the chooser has come to rest its cards take no press; then the card is what a pointer hits.
+  await oslo.click({ trial: true });
   const box = (await oslo.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

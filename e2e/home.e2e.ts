@@ -5,12 +5,17 @@ import { answerBerlin, expect, openHome, test, TIME_TEXT } from './fixtures';
 const home = (page: Page) => page.getByTestId('home');
 const shownTime = (page: Page) => home(page).getByTestId('home-time');
 
-/** Where the browser draws the Home picture: its box, and the picture's rectangle scaled in it. */
+/**
+ * Where the browser draws the Home picture: the box it covers (the picture element's parent, which
+ * clips it), and the picture's rectangle as scaled in its element.
+ */
 function drawnPicture(page: Page) {
-  return page.getByTestId('home-picture').evaluate((box: HTMLElement) => {
-    const layer = box.firstElementChild as HTMLElement;
-    const img = box.querySelector('img') as HTMLImageElement;
-    const r = box.getBoundingClientRect();
+  return page.getByTestId('home-picture').evaluate((element: HTMLElement) => {
+    const layer = element.firstElementChild as HTMLElement;
+    const img = element.querySelector('img') as HTMLImageElement;
+    const frame = element.parentElement!;
+    const b = frame.getBoundingClientRect();
+    const r = element.getBoundingClientRect();
     const css = getComputedStyle(layer);
     const [px, py] = css.backgroundPosition.split(' ').map((p) => parseFloat(p) / 100);
     // background-size: cover scales the picture by the larger of the two ratios.
@@ -23,25 +28,31 @@ function drawnPicture(page: Page) {
     const left = r.left + (r.width - width) * px!;
     const top = r.top + (r.height - height) * py!;
     return {
-      box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
-      picture: { left, top, right: left + width, bottom: top + height },
+      box: { left: b.left, top: b.top, right: b.right, bottom: b.bottom },
+      clips: getComputedStyle(frame).overflow,
+      picture: { left, top, right: left + width, bottom: top + height, scale },
       repeat: css.backgroundRepeat,
       viewport: { width: innerWidth, height: innerHeight },
     };
   });
 }
 
+// Both pictures put the horizon, with the town or the skyline on it, between these rows.
+const SCENE_ROWS = { top: 1330, bottom: 1600 };
+
 test.describe('the Home picture', () => {
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 820, height: 1180 },
     { width: 844, height: 390 },
+    { width: 1440, height: 900 },
+    { width: 2560, height: 1440 },
   ])
     for (const [look, local] of [
       ['day', '12:00:00'],
       ['night', '23:30:00'],
     ] as const)
-      test(`covers the screen, centred, at ${viewport.width}×${viewport.height} by ${look}`, async ({
+      test(`covers the screen, centred across and pinned low, at ${viewport.width}×${viewport.height} by ${look}`, async ({
         page,
       }) => {
         await page.setViewportSize(viewport);
@@ -51,15 +62,17 @@ test.describe('the Home picture', () => {
         await expect(img).toHaveAttribute('src', look === 'day' ? /testDay\./ : /\/test\./);
         await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1080);
 
-        const { box, picture, repeat, viewport: seen } = await drawnPicture(page);
+        const { box, clips, picture, repeat, viewport: seen } = await drawnPicture(page);
         expect(box).toEqual({ left: 0, top: 0, right: seen.width, bottom: seen.height });
+        expect(clips).toBe('hidden');
         expect(picture.left).toBeLessThanOrEqual(0);
         expect(picture.top).toBeLessThanOrEqual(0);
         expect(picture.right).toBeGreaterThanOrEqual(seen.width);
         expect(picture.bottom).toBeGreaterThanOrEqual(seen.height);
-        // Centred: as much cut off on one side as on the other.
+        // Centred across: as much cut off on one side as on the other.
         expect(picture.left + picture.right).toBeCloseTo(seen.width, 0);
-        expect(picture.top + picture.bottom).toBeCloseTo(seen.height, 0);
+        // Pinned low: of what overflows top to bottom, 85 % is cut off above, 15 % below.
+        expect(-picture.top).toBeCloseTo(0.85 * (picture.bottom - picture.top - seen.height), 0);
         // Covering means one side fits exactly and nothing is repeated.
         expect(
           Math.min(
@@ -68,6 +81,11 @@ test.describe('the Home picture', () => {
           ),
         ).toBeCloseTo(0, 0);
         expect(repeat).toBe('no-repeat');
+        // Any window, a landscape one too, shows the horizon and the town, not only sky.
+        expect(-picture.top / picture.scale).toBeLessThanOrEqual(SCENE_ROWS.top);
+        expect((seen.height - picture.top) / picture.scale).toBeGreaterThanOrEqual(
+          SCENE_ROWS.bottom,
+        );
       });
 });
 
@@ -206,7 +224,7 @@ test.describe('large text', () => {
 test.describe('wide windows', () => {
   test.use({ viewport: { width: 820, height: 1180 } });
 
-  test('the chooser keeps its cards at most 600 px wide and centred; Home stays centred', async ({
+  test('the chooser lays its cards in columns at most 600 px wide, centred; Home stays centred', async ({
     page,
   }) => {
     await answerBerlin(page, '12:00:00');
@@ -220,11 +238,12 @@ test.describe('wide windows', () => {
     await page.getByRole('button', { name: 'Edit location' }).click();
     const cards = page.getByTestId('card');
     await expect(cards).toHaveCount(14);
-    for (const box of await cards.evaluateAll((els) =>
+    const boxes: DOMRect[] = await cards.evaluateAll((els) =>
       els.map((e) => e.getBoundingClientRect().toJSON()),
-    )) {
-      expect(box.width).toBeLessThanOrEqual(600);
-      expect(box.left + box.width / 2).toBeCloseTo(410, 0);
-    }
+    );
+    const firstRow = boxes.filter((box) => box.top === boxes[0].top);
+    expect(firstRow).toHaveLength(2);
+    for (const box of firstRow) expect(box.width).toBeLessThanOrEqual(600);
+    expect(firstRow[0].left).toBeCloseTo(820 - firstRow[1].right, 0);
   });
 });

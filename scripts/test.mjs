@@ -20,6 +20,8 @@ function jestPart(name) {
 }
 
 const PARTS = [
+  // The repository's own Node scripts, under Node's test runner.
+  { name: 'scripts', args: ['run', 'test:scripts'], env: {} },
   { name: 'service', ...jestPart('service') },
   { name: 'app', ...jestPart('app') },
   {

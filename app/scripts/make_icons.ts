@@ -66,7 +66,7 @@ const PICTURES: Picture[] = [
   { file: 'android-icon-background.png', svg: tile(nightSky), opaque: true },
   { file: 'android-icon-foreground.png', svg: tile(sized(colouredPin(), SAFE_RADIUS * 0.94)) },
   { file: 'android-icon-monochrome.png', svg: tile(sized(silhouettePin(), SAFE_RADIUS * 0.94)) },
-  // Shown on the white page the loading screen keeps, inside Android 12's splash circle.
+  // Shown on the splash's navy, the icon's own, inside Android 12's splash circle.
   { file: 'splash-icon.png', svg: tile(sized(colouredPin(), SAFE_RADIUS * 0.94)) },
 ];
 

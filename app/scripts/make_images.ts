@@ -11,7 +11,8 @@
  * Layout rules the app imposes: a card is shown 300 px high at phone width with the picture scaled to
  * the width and aligned to the top, the place's name sits top-left and the picture fades out towards
  * the bottom. So each scene keeps its landmark in the top ~60% and away from the top-left corner.
- * The backgrounds carry centred text in their top third, which stays plain sky.
+ * The backgrounds carry centred text over their middle and, in landscape windows, over the town:
+ * see images/backgrounds.ts for what that asks of their colours.
  */
 import { resolve } from 'node:path';
 import sharp from 'sharp';

@@ -1,12 +1,17 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import * as Font from 'expo-font';
-import { I18nManager, Platform } from 'react-native';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ICON_FONT } from './components/edit_location_icon';
 import type { RootStackParamList } from './navigation/types';
-import { ChooserTitle, ChooseLocation } from './pages/choose_location';
+import { ChooserHeader, ChooseLocation } from './pages/choose_location';
 import { Home } from './pages/home';
 import { Loading } from './pages/loading';
 
@@ -48,15 +53,33 @@ const webHistory: LinkingOptions<RootStackParamList> = {
   },
 };
 
+// Each screen names itself in the browser's tab; Loading, which has no name, leaves the app's.
+const APP_NAME = 'Pellumar';
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => (options?.title ? `${options.title} · ${APP_NAME}` : APP_NAME),
+};
+
+// On the web every screen's content is the page's main landmark (the chooser's top bar, drawn
+// outside it, is its banner).
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
 export function App() {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      {/* The page keeps the app's name as its title rather than a route name such as "/home". */}
       <NavigationContainer
-        documentTitle={{ enabled: false }}
+        documentTitle={documentTitle}
         linking={Platform.OS === 'web' ? webHistory : undefined}
       >
-        <Stack.Navigator initialRouteName="/">
+        <Stack.Navigator
+          initialRouteName="/"
+          screenLayout={Platform.OS === 'web' ? MainLandmark : undefined}
+        >
           <Stack.Screen name="/" component={Loading} options={{ headerShown: false }} />
           <Stack.Screen name="/home" component={Home} options={{ headerShown: false }} />
           <Stack.Screen
@@ -68,8 +91,9 @@ export function App() {
               // The standard back control, without the previous route's name ("/home") as its text.
               headerBackTitle: 'Back',
               headerBackButtonDisplayMode: 'minimal',
-              // The web's heading takes focus when the chooser opens; phones keep their own title.
-              ...(Platform.OS === 'web' && { headerTitle: ChooserTitle }),
+              // The web's bar has a heading that takes focus when the chooser opens, and lines its
+              // title up with the cards; phones keep their own bar.
+              ...(Platform.OS === 'web' && { header: ChooserHeader }),
             }}
           />
         </Stack.Navigator>
@@ -77,3 +101,5 @@ export function App() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

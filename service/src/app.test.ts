@@ -97,10 +97,20 @@ const TABLE: Row[] = [
   // "-7 Canada MDT 2026 Nov 1 2:00", then "-6 - CST".
   ['America/Edmonton', WINTER_26, 'America/Edmonton', 'CST', '2026-12-20T06:00:00-06:00', false, -21600, 0, NONE],
   ['America/Inuvik', WINTER_26, 'America/Inuvik', 'CST', '2026-12-20T06:00:00-06:00', false, -21600, 0, NONE],
-  // "1 M %z 2026 S 20 2", then "0 - %z": +01 since Ramadan ended (Mar 22, 2:00), standard time
-  // with no more Ramadan to step back to -1 from; +00 after.
-  ['Africa/Casablanca', SUMMER_26, 'Africa/Casablanca', '+01', '2026-07-15T13:00:00+01:00', false, 3600, 0, NONE],
+  // "1 M %z 2026 S 20 2", then "0 - %z": +01 since Ramadan ended (Mar 22, 2:00) is summer time
+  // up to the return to +00 for good on Sep 20, so standard time stays +00 all year.
+  ['Africa/Casablanca', SUMMER_26, 'Africa/Casablanca', '+01', '2026-07-15T13:00:00+01:00', true, 0, 3600,
+    ['2026-03-22T02:00:00+00:00', '2026-09-20T01:00:00+00:00']],
   ['Africa/Casablanca', WINTER_26, 'Africa/Casablanca', '+00', '2026-12-20T12:00:00+00:00', false, 0, 0, NONE],
+  ['Africa/El_Aaiun', SUMMER_26, 'Africa/El_Aaiun', '+01', '2026-07-15T13:00:00+01:00', true, 0, 3600,
+    ['2026-03-22T02:00:00+00:00', '2026-09-20T01:00:00+00:00']],
+  // Offsets with seconds are written with them: "-0:44:30 - MMT 1972 Ja 7", and LMT.
+  ['Africa/Monrovia', '1960-01-01T12:00:00Z', 'Africa/Monrovia', 'MMT', '1960-01-01T11:15:30-00:44:30', false,
+    -2670, 0, NONE],
+  ['America/New_York', '1880-01-01T12:00:00Z', 'America/New_York', 'LMT', '1880-01-01T07:03:58-04:56:02', false,
+    -17762, 0, NONE],
+  ['Africa/Monrovia', '1972-01-07T12:00:00Z', 'Africa/Monrovia', 'GMT', '1972-01-07T12:00:00+00:00', false, 0, 0,
+    NONE],
   // "-6 C CDT 2026 N 1 2", then "-5 - EST": Manitoba stays on -05, as standard time.
   ['America/Winnipeg', SUMMER_26, 'America/Winnipeg', 'CDT', '2026-07-15T07:00:00-05:00', true, -21600, 3600,
     ['2026-03-08T08:00:00+00:00', '2026-11-01T07:00:00+00:00']],
@@ -139,11 +149,11 @@ describe('GET /api/timezone/{zone}', () => {
     ) => {
       const { response, body } = await get(`/api/timezone/${zone}`, instant);
       expect(response.status).toBe(200);
-      const offset = datetime.slice(-6);
+      const offset = /[+-]\d\d:\d\d(:\d\d)?$/.exec(datetime)![0];
       expect(body).toEqual({
         abbreviation,
         client_ip: null,
-        datetime: `${datetime.slice(0, -6)}.000000${offset}`,
+        datetime: `${datetime.slice(0, -offset.length)}.000000${offset}`,
         day_of_week: expect.any(Number),
         day_of_year: expect.any(Number),
         dst,

@@ -187,6 +187,19 @@ export function createApp(options: AppOptions = {}) {
     console.error(error);
     return json({ error: 'internal error' }, 500);
   });
+  // HEAD tells the length GET would send: Hono drops the body, and with it the length that
+  // node:http would have counted. Rare, so the GET is simply made and measured; every other
+  // request goes straight through (a wrapper that awaits would cost each of them).
+  const fetch = app.fetch;
+  const head = async (request: Request, rest: unknown[]) => {
+    const full = await fetch(new Request(request.url, { headers: request.headers }), ...rest);
+    const length = (await full.arrayBuffer()).byteLength;
+    const headers = new Headers(full.headers);
+    headers.set('Content-Length', String(length));
+    return new Response(null, { status: full.status, headers });
+  };
+  app.fetch = (request, ...rest) =>
+    request.method === 'HEAD' ? head(request, rest) : fetch(request, ...rest);
   return app;
 }
 

@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createApp } from './app';
@@ -265,10 +267,15 @@ interface Started {
 }
 
 /** Starts a command that runs the service; resolves once it prints where it listens. */
-function startService(command: string, args: string[], cwd: string): Promise<Started> {
+function startService(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string> = {},
+): Promise<Started> {
   const child = spawn(command, args, {
     cwd,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
   });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
@@ -299,8 +306,8 @@ function startService(command: string, args: string[], cwd: string): Promise<Sta
 }
 
 /** The entry as `npm run service` runs it. */
-const startEntry = () =>
-  startService(process.execPath, ['--import', 'tsx', join(__dirname, 'node.ts')], REPO);
+const startEntry = (env?: Record<string, string>) =>
+  startService(process.execPath, ['--import', 'tsx', join(__dirname, 'node.ts')], REPO, env);
 
 /** Whether nothing listens on a port of 127.0.0.1 any more. */
 function refused(port: number): Promise<boolean> {
@@ -337,6 +344,64 @@ describe('the entry script', () => {
       expect(received).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
       expect(received).toContain('\r\nConnection: close\r\n');
       expect(await exited).toEqual({ code: 0, signal: null });
+    },
+    20_000,
+  );
+
+  // Number() reads " " and "" as 0, which would listen on a random port.
+  it.each([' ', '', '8080abc', '1e3', '-1', '65536', '80.5', '0x50', '８０'])(
+    'refuses PORT=%j with a message and exit code 2',
+    async (value) => {
+      const outcome = await startEntry({ PORT: value }).then(
+        ({ child, port }) => {
+          child.kill();
+          return `listening on ${port}`;
+        },
+        (error: Error) => error.message,
+      );
+      expect(outcome).toBe(
+        `exited with 2: PORT must be a whole port number from 0 to 65535, not ${JSON.stringify(value)}\n`,
+      );
+    },
+    20_000,
+  );
+
+  it.each([
+    ['missing', (dir: string) => join(dir, 'no-such-folder'), 'does not exist'],
+    ['a file', (dir: string) => join(dir, 'index.html'), 'is not a folder'],
+    ['a folder without index.html', (dir: string) => join(dir, 'empty'), 'has no index.html'],
+  ])(
+    'refuses to start with a WEB_ROOT %s, saying why',
+    async (_what, webRoot, reason) => {
+      const dir = mkdtempSync(join(tmpdir(), 'web-root-'));
+      writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+      mkdirSync(join(dir, 'empty'));
+      const root = webRoot(dir);
+      const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'node.ts')], {
+        cwd: REPO,
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_ROOT: root },
+      });
+      try {
+        let out = '';
+        // Ends at its exit, or as soon as it says it listens: a server that started is the fault.
+        const outcome = await new Promise<number | null | 'listening'>((resolve) => {
+          const look = (chunk: Buffer) => {
+            out += chunk.toString();
+            if (out.includes('Listening on')) resolve('listening');
+          };
+          child.stdout.on('data', look);
+          child.stderr.on('data', look);
+          child.once('exit', (code) => resolve(code));
+        });
+        expect([outcome, out]).toEqual([
+          expect.any(Number),
+          expect.stringContaining(`WEB_ROOT ${root} ${reason}`),
+        ]);
+        expect(outcome).not.toBe(0);
+      } finally {
+        child.kill();
+        rmSync(dir, { recursive: true, force: true });
+      }
     },
     20_000,
   );
@@ -444,6 +509,80 @@ describe('the entry script', () => {
     const ends = await Promise.all(idle.map((c) => c.ended));
     expect(ends.map((end) => end.error)).toEqual(idle.map(() => 'clean'));
     expect(await refused(port)).toBe(true);
+  }, 60_000);
+
+  /** The answers in a run of HTTP/1.1 responses with a Content-Length each, and what is left. */
+  function answersIn(bytes: Buffer) {
+    const answers: { head: string; body: Buffer }[] = [];
+    let offset = 0;
+    for (;;) {
+      const end = bytes.indexOf('\r\n\r\n', offset);
+      if (end < 0) break;
+      const head = bytes.subarray(offset, end).toString('latin1');
+      const length = Number(/^content-length: *(\d+)\r?$/im.exec(head)?.[1]);
+      if (!(bytes.length >= end + 4 + length)) break;
+      answers.push({ head, body: bytes.subarray(end + 4, end + 4 + length) });
+      offset = end + 4 + length;
+    }
+    return { answers, left: bytes.length - offset };
+  }
+
+  // More than the kernel's buffers of a loopback connection hold: most of the answers are still
+  // in the server when it is told to stop, and the requests behind them not yet parsed.
+  it('answers twelve pipelined requests for a big file whole when the stop comes before the client reads', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'stop-root-'));
+    // A start script, bigger than ours, under a hashed name, as the web build writes it.
+    const file = Buffer.from(
+      `console.log(${JSON.stringify(randomBytes(48).toString('hex'))});\n`.repeat(20_000),
+    );
+    const path = '/_expo/static/js/web/index-1d64b4886626fe16377fb489e424e893.js';
+    mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, path), file);
+    try {
+      const { child, port, exited, printed } = await startEntry({
+        WEB_ROOT: root,
+        LOG_REQUESTS: '1',
+      });
+      let hasExited = false;
+      void exited.then(() => (hasExited = true));
+      const socket = net.connect(port, '127.0.0.1');
+      socket.pause();
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: test\r\n\r\n`.repeat(12));
+      // The server is answering; the client reads nothing yet.
+      await printed(new RegExp(`^GET ${path} 200 `, 'm'));
+      child.kill('SIGTERM');
+      await printed(/^SIGTERM: shutting down$/m);
+      // A slow client: it comes back to read a second later, and finds the server still there.
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 1000))]);
+      const exitedBeforeReading = hasExited;
+      const chunks: Buffer[] = [];
+      let error = 'clean';
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      socket.resume();
+      await closed;
+      const { answers, left } = answersIn(Buffer.concat(chunks));
+      expect({ exitedBeforeReading, error, answers: answers.length, left }).toEqual({
+        exitedBeforeReading: false,
+        error: 'clean',
+        answers: 12,
+        left: 0,
+      });
+      expect(await exited).toEqual({ code: 0, signal: null });
+      expect(answers.map(({ head }) => /^Connection: (.*)\r?$/im.exec(head)?.[1])).toEqual([
+        ...Array<string>(11).fill('keep-alive'),
+        'close',
+      ]);
+      for (const { head, body } of answers) {
+        expect(head).toMatch(/^HTTP\/1\.1 200 /);
+        expect(body.equals(file)).toBe(true);
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   }, 60_000);
 });
 

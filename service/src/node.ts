@@ -44,8 +44,9 @@ export interface ServerHandle {
   /** http://host:port/ */
   url: string;
   /**
-   * Stops accepting connections, answers the requests it has received with "Connection: close",
-   * closes idle connections at once and, after the grace period, the rest.
+   * Stops accepting connections, answers the requests it has received (the last on each
+   * connection with "Connection: close"), closes each connection once it has written all its
+   * answers and, after the grace period, the rest.
    */
   close(): Promise<void>;
 }
@@ -98,10 +99,23 @@ export function startServer(options: ServerOptions = {}): Promise<ServerHandle> 
   });
 }
 
+/**
+ * PORT as a port number: decimal digits only, 0 to 65535 (0: any free port, as the tests ask);
+ * 8080 when unset. Number() would take " " and "" for 0, "1e3" for 1000 and "0x50" for 80.
+ */
+export function portSetting(value: string | undefined): number | undefined {
+  if (value === undefined) return 8080;
+  if (!/^\d{1,5}$/.test(value)) return undefined;
+  const port = Number(value);
+  return port <= 65535 ? port : undefined;
+}
+
 async function main() {
-  const port = process.env.PORT ? Number(process.env.PORT) : 8080;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  const port = portSetting(process.env.PORT);
+  if (port === undefined) {
+    console.error(
+      `PORT must be a whole port number from 0 to 65535, not ${JSON.stringify(process.env.PORT)}`,
+    );
     process.exit(2);
   }
   const handle = await startServer({

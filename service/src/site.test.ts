@@ -1,8 +1,20 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { createApp } from './app';
+import { withSite } from './site';
 import { rawRequest, servedSite, type Reply } from './test_support';
 
 /** One request through a socket, the path sent as given, the body kept as bytes. */
@@ -230,5 +242,406 @@ describe('the web build as served', () => {
         expect(answer.bytes.toString()).not.toContain('outside-the-root');
       },
     );
+  });
+});
+
+const DATA = 'abcdefghij'.repeat(10); // 100 bytes
+
+describe('ranges and preconditions', () => {
+  const site = servedSite('2023-11-14T22:13:20Z', ({ root }) => {
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'data.txt'), DATA);
+    mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(root, ...ENTRY.slice(1).split('/')), 'console.log(1)');
+  });
+  const validators = async () => {
+    const whole = await get(site.port, '/data.txt');
+    expect(whole.status).toBe(200);
+    return { etag: whole.headers.etag!, lastModified: whole.headers['last-modified']! };
+  };
+  const PAST = 'Sat, 01 Jan 2000 00:00:00 GMT';
+  const FUTURE = 'Fri, 01 Jan 2100 00:00:00 GMT';
+
+  // [what, headers (ETAG and LAST_MODIFIED stand for the file's own), status, body or range]
+  it.each([
+    ['a range', { Range: 'bytes=0-9' }, 206, 'bytes 0-9/100'],
+    ['a suffix range', { Range: 'bytes=-10' }, 206, 'bytes 90-99/100'],
+    ['an open range', { Range: 'bytes=95-' }, 206, 'bytes 95-99/100'],
+    ['a range past the end, clipped', { Range: 'bytes=90-200' }, 206, 'bytes 90-99/100'],
+    ['ranges that touch, joined', { Range: 'bytes=0-4, 5-9' }, 206, 'bytes 0-9/100'],
+    ['a unit in capitals', { Range: 'Bytes=0-9' }, 206, 'bytes 0-9/100'],
+    ['a matching If-Range tag', { Range: 'bytes=0-9', 'If-Range': 'ETAG' }, 206, 'bytes 0-9/100'],
+    [
+      'a matching If-Range date',
+      { Range: 'bytes=0-9', 'If-Range': 'LAST_MODIFIED' },
+      206,
+      'bytes 0-9/100',
+    ],
+    ['an If-Range tag of another file', { Range: 'bytes=0-9', 'If-Range': '"other"' }, 200, DATA],
+    ['an If-Range of a weak tag', { Range: 'bytes=0-9', 'If-Range': 'W/ETAG' }, 200, DATA],
+    [
+      'an If-Range date that is not the file’s',
+      { Range: 'bytes=0-9', 'If-Range': PAST },
+      200,
+      DATA,
+    ],
+    ['an unreadable range', { Range: 'bytes=abc' }, 200, DATA],
+    ['another unit', { Range: 'items=0-9' }, 200, DATA],
+    ['a range backwards', { Range: 'bytes=5-2' }, 200, DATA],
+    ['two parts apart', { Range: 'bytes=0-4, 10-14' }, 200, DATA],
+    ['a range past the end', { Range: 'bytes=100-200' }, 416, 'bytes */100'],
+    ['If-Match of another tag', { 'If-Match': '"other"' }, 412, ''],
+    ['If-Match of the file’s weak tag', { 'If-Match': 'W/ETAG' }, 412, ''],
+    ['If-Match of the file’s tag', { 'If-Match': '"other", ETAG' }, 200, DATA],
+    ['If-Match *', { 'If-Match': '*' }, 200, DATA],
+    ['If-Unmodified-Since in the past', { 'If-Unmodified-Since': PAST }, 412, ''],
+    ['If-Unmodified-Since in the future', { 'If-Unmodified-Since': FUTURE }, 200, DATA],
+    ['If-Modified-Since its Last-Modified', { 'If-Modified-Since': 'LAST_MODIFIED' }, 304, ''],
+    ['If-Modified-Since in the past', { 'If-Modified-Since': PAST }, 200, DATA],
+    ['If-Modified-Since not a date', { 'If-Modified-Since': 'yesterday' }, 200, DATA],
+    // If-None-Match decides alone where both are sent.
+    [
+      'If-None-Match of another tag beside a later If-Modified-Since',
+      { 'If-None-Match': '"other"', 'If-Modified-Since': FUTURE },
+      200,
+      DATA,
+    ],
+    ['If-None-Match of the file’s weak tag', { 'If-None-Match': 'W/ETAG' }, 304, ''],
+    [
+      'If-None-Match of the file’s tag with a range',
+      { 'If-None-Match': 'ETAG', Range: 'bytes=0-9' },
+      304,
+      '',
+    ],
+    ['If-Match failing with a range', { 'If-Match': '"other"', Range: 'bytes=0-9' }, 412, ''],
+  ] as const)('%s: %s gives %s', async (_what, sent, status, expected) => {
+    const { etag, lastModified } = await validators();
+    const headers = Object.fromEntries(
+      Object.entries(sent).map(([name, value]) => [
+        name,
+        value.replace('LAST_MODIFIED', lastModified).replace('ETAG', etag),
+      ]),
+    );
+    const answer = await get(site.port, '/data.txt', headers);
+    expect(answer.status).toBe(status);
+    expect(Number(answer.headers['content-length'] ?? 0)).toBe(answer.bytes.length);
+    if (status === 206) {
+      expect(answer.headers['content-range']).toBe(expected);
+      const [, start, end] = /^bytes (\d+)-(\d+)\//.exec(expected)!.map(Number);
+      expect(answer.bytes.toString()).toBe(DATA.slice(start, end! + 1));
+      // A part carries the tag of the file it is part of.
+      expect(answer.headers.etag).toBe(etag);
+    } else if (status === 416) {
+      expect(answer.headers['content-range']).toBe(expected);
+    } else {
+      expect(answer.bytes.toString()).toBe(expected);
+      expect(answer.headers['content-range']).toBeUndefined();
+    }
+    if (status === 304) expect(answer.headers.etag).toBe(etag);
+    if (status !== 200 && status !== 206) {
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it('gives a part of a hashed file the whole file’s tag, and that tag with a range a 304', async () => {
+    const whole = await get(site.port, ENTRY);
+    const part = await get(site.port, ENTRY, { Range: 'bytes=0-6' });
+    expect([part.status, part.bytes.toString()]).toEqual([206, 'console']);
+    expect(whole.headers.etag).toMatch(/^"[^"]+"$/);
+    expect(part.headers.etag).toBe(whole.headers.etag);
+    const again = await get(site.port, ENTRY, {
+      Range: 'bytes=0-6',
+      'If-None-Match': whole.headers.etag!,
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it('answers HEAD with the tag and length of GET, hashed file or not, and ignores a range', async () => {
+    for (const path of [ENTRY, '/data.txt']) {
+      const body = await get(site.port, path);
+      const head = await get(site.port, path, { Range: 'bytes=0-1' }, 'HEAD');
+      expect([path, head.status, head.bytes.length]).toEqual([path, 200, 0]);
+      expect(head.headers.etag).toMatch(/^"[^"]+"$/);
+      expect(head.headers.etag).toBe(body.headers.etag);
+      expect(head.headers['content-length']).toBe(String(body.bytes.length));
+    }
+  });
+
+  it('answers HEAD on the API with the length of its GET', async () => {
+    const path = '/api/timezone/Asia/Tokyo';
+    const body = await get(site.port, path);
+    const head = await get(site.port, path, {}, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.bytes.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(body.bytes.length));
+  });
+});
+
+describe('content coding by q-value', () => {
+  const BODY = 'console.log("the app");'.repeat(50);
+  const site = servedSite('2023-11-14T22:13:20Z', ({ root }) => {
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'app.js'), BODY);
+    writeFileSync(join(root, 'app.js.br'), brotliCompressSync(BODY));
+    writeFileSync(join(root, 'app.js.gz'), gzipSync(BODY));
+    writeFileSync(join(root, 'plain.txt'), 'no twins');
+  });
+
+  it.each([
+    ['gzip;q=0.5, br;q=0.1', 'gzip'],
+    ['br;q=0.9, gzip;q=1', 'gzip'],
+    ['BR', 'br'],
+    ['GZIP', 'gzip'],
+    ['Br;Q=0.2, Gzip;Q=0.1', 'br'],
+    ['*', 'br'],
+    ['*;q=0.5, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['br;q=0.5, identity', 'identity'],
+    ['identity;q=0, gzip', 'gzip'],
+    ['', 'identity'],
+    ['br;q=0, gzip;q=0, identity;q=0', 406],
+    ['identity;q=0, *;q=0', 406],
+    ['*;q=0', 406],
+  ])('Accept-Encoding "%s" gets %s', async (accept, expected) => {
+    const answer = await get(site.port, '/app.js', { 'Accept-Encoding': accept });
+    if (expected === 406) {
+      expect(answer.status).toBe(406);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      return;
+    }
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding'] ?? 'identity').toBe(expected);
+    expect(decoded(answer)).toBe(BODY);
+  });
+
+  it('sends a file without twins as it is unless identity is refused', async () => {
+    expect((await get(site.port, '/plain.txt', { 'Accept-Encoding': 'br' })).status).toBe(200);
+    const refused = await get(site.port, '/plain.txt', { 'Accept-Encoding': 'br, identity;q=0' });
+    expect(refused.status).toBe(406);
+  });
+});
+
+describe('links and special names', () => {
+  const site = servedSite('2023-11-14T22:13:20Z', ({ dir, root }) => {
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'data.txt'), DATA);
+    mkdirSync(join(root, '.well-known'));
+    writeFileSync(
+      join(root, '.well-known', 'security.txt'),
+      'Contact: mailto:security@example.org',
+    );
+    writeFileSync(join(root, '.well-known', '.hidden'), SECRET);
+    mkdirSync(join(root, 'assets', 'icons'), { recursive: true });
+    writeFileSync(join(root, 'assets', 'icons', `close.${HASH}@2x.png`), 'png');
+    writeFileSync(join(root, 'assets', 'icons', `close.${HASH}@1.5x.png`), 'png');
+    writeFileSync(join(dir, 'secret.txt'), SECRET);
+    symlinkSync('/etc', join(root, 'link-out'));
+    symlinkSync(join(dir, 'secret.txt'), join(root, 'secret-link.txt'));
+    symlinkSync('..', join(root, 'parent'));
+    symlinkSync('data.txt', join(root, 'link-in.txt'));
+    mkdirSync(join(root, 'inner'));
+    symlinkSync('../assets', join(root, 'inner', 'assets'));
+  });
+
+  it.each(['/link-out/hostname', '/link-out/passwd', '/secret-link.txt', '/parent/secret.txt'])(
+    'gives nothing outside the root through a link: %s',
+    async (path) => {
+      const answer = await get(site.port, path);
+      expect(answer.status).toBe(404);
+      expect(answer.bytes.toString()).not.toContain('outside-the-root');
+      expect(answer.bytes.toString()).not.toContain('root:');
+    },
+  );
+
+  it.each([
+    ['/link-in.txt', DATA],
+    [`/inner/assets/icons/close.${HASH}@2x.png`, 'png'],
+  ])('serves a link that stays inside the root: %s', async (path, body) => {
+    const answer = await get(site.port, path);
+    expect([answer.status, answer.bytes.toString()]).toEqual([200, body]);
+  });
+
+  it('serves /.well-known/ like any folder, and its dot-files not at all', async () => {
+    const present = await get(site.port, '/.well-known/security.txt');
+    expect([present.status, present.bytes.toString()]).toEqual([
+      200,
+      'Contact: mailto:security@example.org',
+    ]);
+    expect((await get(site.port, '/.well-known/missing.txt')).status).toBe(404);
+    const hidden = await get(site.port, '/.well-known/.hidden');
+    expect(hidden.status).toBeGreaterThanOrEqual(400);
+    expect(hidden.bytes.toString()).not.toContain('outside-the-root');
+  });
+
+  it.each([`/assets/icons/close.${HASH}@2x.png`, `/assets/icons/close.${HASH}@1.5x.png`])(
+    'caches the hashed scaled picture %s as immutable',
+    async (path) => {
+      const answer = await get(site.port, path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  it.each(['/missing.txt', '/.env', '/.well-known/missing.txt', '/a/.git/config'])(
+    'answers %s, which it does not serve, with the headers of the site',
+    async (path) => {
+      const answer = await get(site.port, path);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    },
+  );
+});
+
+describe('a file replaced or removed while it is served', () => {
+  const OLD = `<!doctype html><p>${'old '.repeat(1000)}</p>`;
+  const NEW = `<!doctype html><p>${'new '.repeat(400)}</p>`;
+  const site = servedSite('2023-11-14T22:13:20Z', ({ root }) => {
+    writeFileSync(join(root, 'index.html'), OLD);
+  });
+
+  /** GETs on a few keep-alive connections; every answer as received, or how it failed. */
+  async function load(port: number, count: number) {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+    const answers: { status?: number; length?: number; body?: string; error?: string }[] = [];
+    const one = () =>
+      new Promise<void>((resolve) => {
+        const req = http.get({ host: '127.0.0.1', port, path: '/index.html', agent }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks).toString();
+            answers.push({
+              status: res.statusCode,
+              length: Number(res.headers['content-length']),
+              body,
+            });
+            resolve();
+          });
+          res.on('error', (error) => (answers.push({ error: error.message }), resolve()));
+        });
+        // An answer one length off leaves the client waiting for bytes that never come.
+        req.setTimeout(5000, () => req.destroy(new Error('no whole answer within 5 s')));
+        req.on('error', (error) => (answers.push({ error: error.message }), resolve()));
+      });
+    // Bounded in time as well: broken answers cost a time-out each.
+    const until = performance.now() + 10_000;
+    const client = async () => {
+      while (answers.length < count && performance.now() < until) await one();
+    };
+    await Promise.all([client(), client(), client(), client()]);
+    agent.destroy();
+    return answers;
+  }
+
+  it('gives the old file, the new one or a 404, whole, never a 500 or a wrong length', async () => {
+    const file = join(site.root, 'index.html');
+    const aside = join(site.dir, 'index.html.aside');
+    const next = join(site.dir, 'index.html.next');
+    let running = true;
+    let turn = 0;
+    // Between requests and within them: renamed away and back, and replaced as deploys do.
+    const churn = () => {
+      if (!running) return;
+      try {
+        if (turn % 3 === 2) {
+          writeFileSync(next, turn % 2 ? NEW : OLD);
+          renameSync(next, file);
+        } else if (turn % 3 === 0) renameSync(file, aside);
+        else renameSync(aside, file);
+      } catch {
+        return; // the folder is gone: the test has ended
+      }
+      turn++;
+      setImmediate(churn);
+    };
+    churn();
+    let answers;
+    try {
+      answers = await load(site.port, 1500);
+    } finally {
+      running = false;
+      if (!existsSync(file)) renameSync(aside, file);
+    }
+
+    expect(answers.filter((a) => a.error)).toEqual([]);
+    for (const { status, length, body } of answers) {
+      expect([200, 404]).toContain(status);
+      expect(length).toBe(Buffer.byteLength(body!));
+      if (status === 200) expect([OLD, NEW]).toContain(body);
+    }
+    // Both outcomes happened, or the test did not test the race.
+    expect(answers.some((a) => a.status === 200)).toBe(true);
+    expect(answers.some((a) => a.status === 404)).toBe(true);
+  }, 30_000);
+});
+
+describe('files above the memory limit, read for each request', () => {
+  const BIG = 'ABCDEFGHIJ'.repeat(1000); // 10 kB
+  let dir: string;
+  let site: ReturnType<typeof withSite>;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'web-root-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'big.txt'), BIG);
+    writeFileSync(join(dir, 'big.txt.gz'), gzipSync(BIG));
+    site = withSite(createApp(), dir, { memoryLimit: 1000 });
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const fetchOf = async (path: string, headers: Record<string, string> = {}, method = 'GET') => {
+    const response = await site.fetch(new Request(`http://site.test${path}`, { method, headers }));
+    return { response, bytes: Buffer.from(await response.arrayBuffer()) };
+  };
+
+  it('sends them whole, in part and by their tags, with lengths that are their bodies’', async () => {
+    const whole = await fetchOf('/big.txt');
+    expect(whole.response.status).toBe(200);
+    expect(whole.bytes.toString()).toBe(BIG);
+    expect(whole.response.headers.get('content-length')).toBe(String(BIG.length));
+    const etag = whole.response.headers.get('etag')!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+
+    const part = await fetchOf('/big.txt', { Range: 'bytes=9990-' });
+    expect(part.response.status).toBe(206);
+    expect(part.bytes.toString()).toBe('ABCDEFGHIJ');
+    expect(part.response.headers.get('content-range')).toBe('bytes 9990-9999/10000');
+    expect(part.response.headers.get('etag')).toBe(etag);
+
+    const head = await fetchOf('/big.txt', {}, 'HEAD');
+    expect([head.response.status, head.bytes.length]).toEqual([200, 0]);
+    expect(head.response.headers.get('etag')).toBe(etag);
+    expect(head.response.headers.get('content-length')).toBe(String(BIG.length));
+
+    expect((await fetchOf('/big.txt', { 'If-None-Match': etag })).response.status).toBe(304);
+    expect((await fetchOf('/big.txt', { 'If-Match': '"other"' })).response.status).toBe(412);
+
+    const gzip = await fetchOf('/big.txt', { 'Accept-Encoding': 'gzip' });
+    expect(gzip.response.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(gzip.bytes).toString()).toBe(BIG);
+    expect(gzip.response.headers.get('etag')).not.toBe(etag);
+  });
+
+  it('answers an error of its own afresh, with nothing of the answer under way', async () => {
+    const failing = withSite(
+      {
+        fetch: () => {
+          throw new Error('the API failed');
+        },
+      },
+      dir,
+    );
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const response = await failing.fetch(new Request('http://site.test/api/timezone/Etc/UTC'));
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(response.status).toBe(500);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(body.toString()).toBe('{"error":"internal error"}');
+    expect(response.headers.get('content-length') ?? String(body.length)).toBe(String(body.length));
   });
 });

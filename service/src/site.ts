@@ -1,19 +1,37 @@
-// The web build served beside the API: precompressed twins, cache headers by file name, ETags on
-// what must be revalidated, and the headers a served web app is expected to send.
-import { serveStatic } from '@hono/node-server/serve-static';
+// The web build served beside the API: from memory, read and hashed once (a file larger than the
+// memory limit is read from disk for each request); precompressed twins chosen by q-value; cache
+// headers by file name; ranges and preconditions as RFC 9110 has them; the headers a served web
+// app is expected to send, on every answer that is not the API's.
 import { Hono, type Context } from 'hono';
-import { etag } from 'hono/etag';
-import { secureHeaders } from 'hono/secure-headers';
+import { getMimeType } from 'hono/utils/mime';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { basename, relative, resolve, sep } from 'node:path';
+import { readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import { basename, join, resolve, sep } from 'node:path';
+
+import {
+  acceptedCodings,
+  byteRange,
+  preconditionStatus,
+  rangeApplies,
+  type Coding,
+  type Conditions,
+} from './site_http';
 
 type FetchApp = { fetch: (request: Request, env?: unknown) => Response | Promise<Response> };
-type SiteEnv = { Variables: { file: string } };
+type HeaderRecord = Record<string, string>;
+
+export interface SiteOptions {
+  /** Files up to this size (bytes) are kept in memory; larger ones are read for each request. */
+  memoryLimit?: number;
+}
+
+const MEMORY_LIMIT = 2 ** 20;
 
 // Expo's web export names what it bundles with a content hash: _expo/static/js/web/entry-<hash>.js,
-// assets/…/name.<hash>.png. Those never change under the same name.
-const HASHED = /(?:^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+// assets/…/name.<hash>.png, and the scaled pictures name.<hash>@2x.png. Those never change.
+const HASHED = /(?:^|\/)_expo\/static\/|[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** Cache-Control for a file of the site, by its own name (not its .br or .gz twin's). */
 function cacheControl(path: string): string {
@@ -32,22 +50,26 @@ const APP_ADDRESSES = new Set(['/home', '/location']);
 /**
  * The site's file for a request path, as a path under the root, or undefined when none may answer.
  * Each segment is percent-decoded exactly once (/100%25.txt is "100%.txt"); a segment that decodes
- * to a separator, a NUL, "." or "..", or a dot-file (.env, .git) is refused. By hand because Hono's
- * path keeps %25 and the other reserved escapes (%23, %3F …) encoded, and serveStatic decodes again.
+ * to a separator, a NUL, "." or "..", or a dot-file (.env, .git) is refused, except the
+ * /.well-known/ folder of RFC 8615. By hand because the URL parser leaves %25 and the other
+ * reserved escapes (%23, %3F …) encoded.
  */
 function siteFile(rawPath: string): string | undefined {
   const names: string[] = [];
-  for (const segment of rawPath.split('/').slice(1)) {
+  for (const [i, segment] of rawPath.split('/').slice(1).entries()) {
     let name: string;
     try {
       name = decodeURIComponent(segment);
     } catch {
       return undefined;
     }
-    if (/[/\\\0]/.test(name) || name.startsWith('.')) return undefined;
+    if (/[/\\\0]/.test(name)) return undefined;
+    if (name.startsWith('.') && !(i === 0 && name === '.well-known')) return undefined;
     names.push(name);
   }
-  return `/${names.join('/')}`;
+  const file = `/${names.join('/')}`;
+  if (file.endsWith('/')) return `${file}index.html`;
+  return APP_ADDRESSES.has(file) ? '/index.html' : file;
 }
 
 /** The raw path of a request, as sent (Hono's own path is already partly decoded). */
@@ -96,86 +118,343 @@ function pagePolicy(html: string): string {
   ].join('; ');
 }
 
-// Set where the file is known (onFound): secureHeaders computes its policy before the file is chosen.
 const FILE_POLICY = BASE_POLICY.join('; ');
-const policies = new Map<string, { version: string; policy: string }>();
 
-/** A page's policy, read again only when the file changes. */
-function policyOf(file: string): string {
-  const { size, mtimeMs } = statSync(file);
-  const version = `${size}-${mtimeMs}`;
-  let known = policies.get(file);
-  if (known?.version !== version) {
-    known = { version, policy: pagePolicy(readFileSync(file, 'utf8')) };
-    policies.set(file, known);
+/** Sent with every answer that is not the API's: files, 304s, 404s and errors alike. */
+const SECURITY: HeaderRecord = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'Origin-Agent-Cluster': '?1',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+};
+
+/** One coding of a file: its bytes when kept in memory, else where to read it. */
+interface Variant {
+  coding: Coding;
+  path: string;
+  bytes?: Uint8Array<ArrayBuffer>;
+  /** For a file in memory: its strong ETag and the headers of a 200. */
+  etag?: string;
+  whole?: HeaderRecord;
+}
+
+/** A file of the site as loaded, with its codings; `version` tells whether the disk still agrees. */
+interface Entry {
+  version: string;
+  variants: Map<Coding, Variant>;
+  /** Headers every answer about this file carries. */
+  headers: HeaderRecord;
+  lastModified: number;
+}
+
+/** A path's stat, or undefined for any path that names no file we can look at (too long, …). */
+function statOf(path: string): Stats | undefined {
+  try {
+    return statSync(path, { throwIfNoEntry: false });
+  } catch {
+    return undefined;
   }
-  return known.policy;
+}
+
+const versionOf = (st: Stats) => `${st.ino}-${st.size}-${st.mtimeMs}-${st.ctimeMs}`;
+const strongTag = (bytes: Uint8Array) =>
+  `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+/** A file read per request is known by its open handle's stat, not its bytes. */
+const statTag = (st: Stats, coding: Coding) =>
+  `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}-${st.ino.toString(36)}-${coding}"`;
+const toSecond = (ms: number) => Math.floor(ms / 1000) * 1000;
+
+class Files {
+  private readonly cache = new Map<string, Entry>();
+  private readonly realRoot: string;
+
+  constructor(
+    private readonly root: string,
+    private readonly memoryLimit: number,
+  ) {
+    this.realRoot = realpathSync(root);
+  }
+
+  /** Reads every file of the root into memory (up to the limit), so that no visitor waits for it. */
+  preload(folder = '/') {
+    for (const entry of readdirSync(join(this.root, folder), { withFileTypes: true })) {
+      if (entry.name.startsWith('.') && !(folder === '/' && entry.name === '.well-known')) continue;
+      const path = `${folder}${entry.name}`;
+      if (entry.isDirectory()) this.preload(`${path}/`);
+      else if (entry.isFile()) this.get(path);
+    }
+  }
+
+  /** Whether a real path lies inside the root: links inside that lead out are not followed. */
+  private inside(path: string): string | undefined {
+    let real: string;
+    try {
+      real = realpathSync(path);
+    } catch {
+      return undefined;
+    }
+    return real === this.realRoot || real.startsWith(this.realRoot + sep) ? real : undefined;
+  }
+
+  /** The file at a site path as it is on disk now, or undefined when there is none to serve. */
+  get(file: string): Entry | undefined {
+    let path = join(this.root, file);
+    let st = statOf(path);
+    let name = file;
+    if (st?.isDirectory()) {
+      name = `${file.replace(/\/$/, '')}/index.html`;
+      path = join(this.root, name);
+      st = statOf(path);
+    }
+    const known = this.cache.get(file);
+    if (!st?.isFile()) {
+      this.cache.delete(file);
+      return undefined;
+    }
+    if (known?.version === versionOf(st)) return known;
+    // New or changed: read it again. A file that vanishes meanwhile is simply not there.
+    let entry: Entry | undefined;
+    try {
+      entry = this.load(path, name, st);
+    } catch {
+      entry = undefined;
+    }
+    if (entry) this.cache.set(file, entry);
+    else this.cache.delete(file);
+    return entry;
+  }
+
+  /** A file at `path`, by its site path `name` (a link's own name, not its target's). */
+  private load(path: string, name: string, st: Stats): Entry | undefined {
+    const real = this.inside(path);
+    if (real === undefined) return undefined;
+    const cache = cacheControl(name);
+    const variants = new Map<Coding, Variant>();
+    for (const coding of ['br', 'gzip'] as const) {
+      const twin = this.inside(path + TWINS[coding]);
+      if (twin && statSync(twin).isFile()) variants.set(coding, { coding, path: twin });
+    }
+    variants.set('identity', { coding: 'identity', path: real });
+    const isPage = /\.html?$/i.test(name);
+    const headers: HeaderRecord = {
+      'Content-Type': getMimeType(name) ?? 'application/octet-stream',
+      'Cache-Control': cache,
+      'Last-Modified': new Date(st.mtimeMs).toUTCString(),
+      'Accept-Ranges': 'bytes',
+      ...SECURITY,
+      'Content-Security-Policy': isPage ? pagePolicy(readFileSync(real, 'utf8')) : FILE_POLICY,
+    };
+    // Whether or not this answer is compressed, another client's may be.
+    if (variants.size > 1) headers.Vary = 'Accept-Encoding';
+    for (const variant of variants.values()) {
+      if (statSync(variant.path).size > this.memoryLimit) continue;
+      const bytes = readFileSync(variant.path) as Uint8Array<ArrayBuffer>;
+      variant.bytes = bytes;
+      variant.etag = strongTag(bytes);
+      variant.whole = {
+        ...headers,
+        ...(variant.coding === 'identity' ? {} : { 'Content-Encoding': variant.coding }),
+        ETag: variant.etag,
+        'Content-Length': String(bytes.length),
+      };
+    }
+    return { version: versionOf(st), variants, headers, lastModified: toSecond(st.mtimeMs) };
+  }
+}
+
+/** A request header, from Node's own parsed headers where there are any (cheaper than Headers). */
+function header(c: Context, name: string): string | undefined {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (incoming) {
+    const value = incoming.headers[name];
+    return Array.isArray(value) ? value.join(', ') : value;
+  }
+  return c.req.raw.headers.get(name) ?? undefined;
+}
+
+function conditions(c: Context): Conditions {
+  return {
+    ifMatch: header(c, 'if-match'),
+    ifNoneMatch: header(c, 'if-none-match'),
+    ifModifiedSince: header(c, 'if-modified-since'),
+    ifUnmodifiedSince: header(c, 'if-unmodified-since'),
+  };
+}
+
+const CHUNK = 64 * 1024;
+
+/**
+ * The bytes start to end of an open file, closing it at the end. Should the file come out shorter
+ * than its stat said, the stream fails, and the connection is cut rather than left one length off.
+ */
+function fileStream(handle: FileHandle, start: number, end: number): ReadableStream<Uint8Array> {
+  let position = start;
+  const close = () => handle.close().catch(() => {});
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const left = end + 1 - position;
+      if (left <= 0) {
+        await close();
+        controller.close();
+        return;
+      }
+      const buffer = new Uint8Array(Math.min(CHUNK, left));
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, position);
+      if (bytesRead === 0) {
+        await close();
+        controller.error(new Error('the file ended before its length'));
+        return;
+      }
+      position += bytesRead;
+      controller.enqueue(buffer.subarray(0, bytesRead));
+    },
+    cancel: close,
+  });
+}
+
+/** The answer for one coding of a file, after its preconditions and range. */
+async function answer(c: Context, entry: Entry, variant: Variant): Promise<Response> {
+  const get = c.req.method === 'GET';
+  let handle: FileHandle | undefined;
+  let size: number;
+  let etag: string;
+  let lastModified = entry.lastModified;
+  let headers: HeaderRecord;
+  if (variant.bytes) {
+    size = variant.bytes.length;
+    etag = variant.etag!;
+    headers = variant.whole!;
+  } else {
+    // One handle for the stat and the read: the length sent is the length of what is read.
+    try {
+      handle = await open(variant.path);
+    } catch {
+      return notFound();
+    }
+    const st = await handle.stat();
+    size = st.size;
+    etag = statTag(st, variant.coding);
+    lastModified = toSecond(st.mtimeMs);
+    headers = {
+      ...entry.headers,
+      'Last-Modified': new Date(st.mtimeMs).toUTCString(),
+      ...(variant.coding === 'identity' ? {} : { 'Content-Encoding': variant.coding }),
+      ETag: etag,
+      'Content-Length': String(size),
+    };
+  }
+  const validators = { etag, lastModified };
+  const done = (response: Response) => {
+    void handle?.close().catch(() => {});
+    return response;
+  };
+
+  const precondition = preconditionStatus(conditions(c), validators);
+  if (precondition === 304) {
+    const { 'Content-Length': _length, 'Content-Type': _type, ...rest } = headers;
+    return done(new Response(null, { status: 304, headers: rest }));
+  }
+  if (precondition === 412) return done(emptyAnswer(412, entry.headers));
+
+  // Ranges are a GET's alone (RFC 9110 §14.2); HEAD describes the whole file.
+  const range = header(c, 'range');
+  if (get && range !== undefined && rangeApplies(header(c, 'if-range'), validators)) {
+    const part = byteRange(range, size);
+    if (part.kind === 'unsatisfiable') {
+      return done(emptyAnswer(416, { ...entry.headers, 'Content-Range': `bytes */${size}` }));
+    }
+    if (part.kind === 'part') {
+      const { start, end } = part;
+      const partHeaders = {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+        'Content-Length': String(end - start + 1),
+      };
+      const body = handle
+        ? fileStream(handle, start, end)
+        : variant.bytes!.subarray(start, end + 1);
+      return new Response(body, { status: 206, headers: partHeaders });
+    }
+  }
+  if (!get) return done(new Response(null, { status: 200, headers }));
+  const body = handle ? fileStream(handle, 0, size - 1) : variant.bytes!;
+  return new Response(body, { status: 200, headers });
+}
+
+/** A status without a body, for a file: its headers, no length of any body. */
+function emptyAnswer(status: number, headers: HeaderRecord): Response {
+  const { 'Content-Length': _length, ...rest } = headers;
+  return new Response(null, { status, headers: { ...rest, 'Content-Length': '0' } });
+}
+
+const NOT_FOUND = JSON.stringify({ error: 'not found' });
+const NOT_ACCEPTABLE = JSON.stringify({ error: 'no acceptable content coding' });
+const ERROR = JSON.stringify({ error: 'internal error' });
+const ERROR_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  ...SECURITY,
+  'Content-Security-Policy': FILE_POLICY,
+};
+
+const notFound = () => new Response(NOT_FOUND, { status: 404, headers: ERROR_HEADERS });
+
+/** The API's answer to a path outside it, with the headers of the site. */
+async function secured(response: Response): Promise<Response> {
+  const headers = new Headers(response.headers);
+  for (const [name, value] of Object.entries(ERROR_HEADERS)) {
+    if (name !== 'Content-Type' && name !== 'Cache-Control') headers.set(name, value);
+  }
+  // Read whole, so that it goes out with its length like every other answer.
+  const body = response.body === null ? null : new Uint8Array(await response.arrayBuffer());
+  return new Response(body, { status: response.status, headers });
 }
 
 /** Serves the static site at webRoot for GET and HEAD; everything else, and /api/…, goes to api. */
-export function withSite(api: FetchApp, webRoot: string): FetchApp {
+export function withSite(api: FetchApp, webRoot: string, options: SiteOptions = {}): FetchApp {
   const root = resolve(webRoot);
-  const site = new Hono<SiteEnv>();
+  const problem = webRootProblem(root);
+  if (problem) throw new Error(problem);
+  const files = new Files(root, options.memoryLimit ?? MEMORY_LIMIT);
+  files.preload();
+  const site = new Hono();
   const toApi = (c: Context) => api.fetch(c.req.raw, c.env);
 
   site.all('/api', toApi);
   site.all('/api/*', toApi);
-  // The one place that decides which file answers a path.
-  site.on(['GET', 'HEAD'], '*', async (c, next) => {
+  site.on(['GET', 'HEAD'], '*', async (c) => {
     const file = siteFile(rawPath(c.req.url));
-    if (file === undefined) return toApi(c);
-    c.set('file', APP_ADDRESSES.has(file) ? '/index.html' : file);
-    await next();
+    const entry = file === undefined ? undefined : files.get(file);
+    if (!entry) return secured(await toApi(c));
+    const coding = acceptedCodings(header(c, 'accept-encoding')).find((it) =>
+      entry.variants.has(it),
+    );
+    if (!coding) {
+      return new Response(NOT_ACCEPTABLE, {
+        status: 406,
+        headers: { ...ERROR_HEADERS, Vary: 'Accept-Encoding' },
+      });
+    }
+    return answer(c, entry, entry.variants.get(coding)!);
   });
-  site.use(
-    secureHeaders({
-      referrerPolicy: 'no-referrer',
-      xContentTypeOptions: 'nosniff',
-      xFrameOptions: 'DENY',
-      // Plain HTTP here; whether a deployment forces HTTPS is its proxy's business.
-      strictTransportSecurity: false,
-      // Headers for browsers long gone; each would cost bytes on every answer.
-      xDnsPrefetchControl: false,
-      xDownloadOptions: false,
-      xPermittedCrossDomainPolicies: false,
-      xXssProtection: false,
-    }),
-  );
-  // Answers If-None-Match with 304 for the ETags set below.
-  site.use(etag());
-  site.on(
-    ['GET', 'HEAD'],
-    '*',
-    serveStatic<SiteEnv>({
-      root,
-      precompressed: true,
-      // siteFile has decoded the path once already; serveStatic would refuse any "%" left in it.
-      allowPercentInPath: true,
-      rewriteRequestPath: (_path, c) => c.get('file'),
-      onFound: (path, c) => {
-        const encoding = c.res.headers.get('Content-Encoding') as keyof typeof TWINS | null;
-        const original = encoding ? path.slice(0, -TWINS[encoding].length) : path;
-        const name = relative(root, original).split(sep).join('/');
-        const cache = cacheControl(name);
-        c.header('Cache-Control', cache);
-        // Whether or not this answer is compressed, another client's may be.
-        if (existsSync(original + TWINS.br) || existsSync(original + TWINS.gzip)) {
-          c.header('Vary', 'Accept-Encoding');
-        }
-        if (!cache.includes('immutable')) {
-          const { size, mtimeMs } = statSync(path);
-          c.header(
-            'ETag',
-            `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`,
-          );
-        }
-        c.header(
-          'Content-Security-Policy',
-          /\.html?$/i.test(name) ? policyOf(original) : FILE_POLICY,
-        );
-      },
-    }),
-  );
-  site.all('*', toApi);
+  site.all('*', async (c) => secured(await toApi(c)));
+  // A fresh answer: nothing of the one under way (its length above all) goes out with it.
+  site.onError((error) => {
+    console.error(error);
+    return new Response(ERROR, { status: 500, headers: ERROR_HEADERS });
+  });
   return site;
+}
+
+/** Why a folder cannot be served as the web root, or undefined when it can. */
+export function webRootProblem(webRoot: string): string | undefined {
+  const st = statSync(webRoot, { throwIfNoEntry: false });
+  if (!st) return `WEB_ROOT ${webRoot} does not exist`;
+  if (!st.isDirectory()) return `WEB_ROOT ${webRoot} is not a folder`;
+  if (!statSync(join(webRoot, 'index.html'), { throwIfNoEntry: false })?.isFile()) {
+    return `WEB_ROOT ${webRoot} has no index.html: is it a web build (npm run build:web)?`;
+  }
+  return undefined;
 }

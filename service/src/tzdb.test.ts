@@ -48,19 +48,24 @@ function negativeSaveZones(source: string): Set<string> {
   return zones;
 }
 
-// Where our DST flag differs from zic's mapped as our convention has it (below), and why. zic
+// Where our DST flag differs from zic's mapped as our convention has it (below), how and why. zic
 // marks a negative SAVE as DST; our convention makes it standard time and the stretch before the
 // step below STDOFF summer time. Each key is "zone from until" (UT) of the stretch that differs.
 const PINNED: Record<string, string> = {
   // The line's own state, before its rules' first change: Irish Standard Time all year, as the
   // rearguard form writes it ("1:00 - IST 1971 Oct 31 2:00u").
-  'Europe/Dublin 1968-10-26T23:00:00Z 1971-10-31T02:00:00Z': 'IST, standard time of 1968-1971',
+  'Europe/Dublin 1968-10-26T23:00:00Z 1971-10-31T02:00:00Z': 'dst: ours false, zic true',
   // The same: CAT since independence, four years before Namibia's first winter time.
-  'Africa/Windhoek 1990-03-20T22:00:00Z 1994-03-20T22:00:00Z': 'CAT, standard time until 1994',
+  'Africa/Windhoek 1990-03-20T22:00:00Z 1994-03-20T22:00:00Z': 'dst: ours false, zic true',
   // The winter's GMT that follows is a zone line of its own ("1 -1 GMT"), not a step of the
   // autumn's rules; the rearguard form has CET as standard time up to it.
-  'Europe/Prague 1946-10-06T01:00:00Z 1946-12-01T02:00:00Z': 'CET, standard time before GMT',
-  'Europe/Bratislava 1946-10-06T01:00:00Z 1946-12-01T02:00:00Z': 'CET, standard time before GMT',
+  'Europe/Prague 1946-10-06T01:00:00Z 1946-12-01T02:00:00Z': 'dst: ours false, zic true',
+  'Europe/Bratislava 1946-10-06T01:00:00Z 1946-12-01T02:00:00Z': 'dst: ours false, zic true',
+  // "1 M %z 2026 S 20 2", then "0 - %z": +01 after Ramadan is summer time up to the return to
+  // +00, as the rearguard form's "0 M +00/+01" has it; the mapping below sees no step down by
+  // the rules and takes zic's standard time.
+  'Africa/Casablanca 2026-03-22T02:00:00Z 2026-09-20T01:00:00Z': 'dst: ours true, zic false',
+  'Africa/El_Aaiun 2026-03-22T02:00:00Z 2026-09-20T01:00:00Z': 'dst: ours true, zic false',
 };
 
 describe('the zone facts, against the reference compiler zic', () => {
@@ -147,8 +152,7 @@ describe('the zone facts, against the reference compiler zic', () => {
     const found = Object.fromEntries(
       [...differing].map(([key, { what }]) => [key, [...what].join('; ')]),
     );
-    expect(Object.keys(found).sort()).toEqual(Object.keys(PINNED).sort());
-    for (const key of Object.keys(PINNED)) expect(found[key]).toBe('dst: ours false, zic true');
+    expect(found).toEqual(PINNED);
   }, 60_000);
 
   // Rules that run to "max" repeat every 400 years, which is how answers past the last explicit
@@ -207,6 +211,29 @@ describe('reading the tz source', () => {
       abbreviation,
       offset,
       standardOffset,
+    });
+  });
+
+  // A negative SAVE at the ends of its rules. Morocco's last line on +01, "1 M %z 2026 S 20 2":
+  // +00 from 15 February in Ramadan, then +01 from 22 March as summer time, since the line ends
+  // on 20 September at +00 for good.
+  it.each([
+    ['Africa/Casablanca', '2025-07-15T12:00:00Z', '+01', 3600, 0, true],
+    ['Africa/Casablanca', '2026-03-01T12:00:00Z', '+00', 0, 0, false],
+    ['Africa/Casablanca', '2026-07-15T12:00:00Z', '+01', 3600, 0, true],
+    ['Africa/Casablanca', '2026-12-20T12:00:00Z', '+00', 0, 0, false],
+    ['Africa/El_Aaiun', '2026-07-15T12:00:00Z', '+01', 3600, 0, true],
+    // Namibia's rules end with CAT from 2017 S 3, and "2 NA %s" runs on: the clock never goes
+    // back to WAT, so CAT is standard time from then (the rearguard form keeps summer time to
+    // 24 October, the day of the law, a date the compact source does not carry).
+    ['Africa/Windhoek', '2017-07-01T12:00:00Z', 'WAT', 3600, 3600, false],
+    ['Africa/Windhoek', '2017-09-10T12:00:00Z', 'CAT', 7200, 7200, false],
+  ])('%s at %s is %s', (zone, iso, abbreviation, offset, standardOffset, dst) => {
+    expect(state(kept, zone, Date.parse(iso))).toEqual({
+      abbreviation,
+      offset,
+      standardOffset,
+      dst,
     });
   });
 

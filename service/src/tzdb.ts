@@ -20,8 +20,8 @@ export interface Period {
   /**
    * Standard offset in seconds east of UTC. DST is never negative here: where the source steps
    * below a zone's STDOFF with a negative SAVE (Europe/Dublin's winter GMT), the lower offset is
-   * standard time, and SAVE 0 up to the next such step summer time, as the tz database's
-   * rearguard form writes it.
+   * standard time, and SAVE 0 summer time until the clock next goes down to it, by such a step or
+   * by the next zone line, as the tz database's rearguard form writes it.
    */
   standardOffset: number;
   abbreviation: string;
@@ -222,14 +222,27 @@ export function readTzdb(ziText: string, zoneTabText: string): Tzdb {
         dst = false;
         standardOffset = offset;
       } else {
-        // ... and SAVE 0 set by those same rules is summer time until they step below STDOFF
-        // again. Where they never do (Namibia since 2017, its rules spent), it is standard time.
+        // ... and SAVE 0 set by those same rules is summer time until the clock goes back down:
+        // at their next step below STDOFF, or, where the line ends first, at a next line whose
+        // offset is the standard time they last stepped down to (Morocco's +00 from 2026 Sep 20).
+        // Where neither comes (Namibia since 2017, its rules spent), it is standard time.
         let later = i + 1;
         while (later < list.length && list[later]!.line === entry.line && list[later]!.save === 0)
           later++;
         const step = list[later];
-        dst = entry.byRule && step?.line === entry.line && step.save < 0;
-        if (dst) standardOffset = entry.standard + step!.save;
+        let below: number | undefined;
+        if (step?.line === entry.line && step.save < 0) {
+          below = step.save;
+        } else if (step !== undefined) {
+          let earlier = i - 1;
+          while (earlier >= 0 && list[earlier]!.line === entry.line && list[earlier]!.save >= 0)
+            earlier--;
+          const last = list[earlier];
+          if (last?.line === entry.line && step.standard + step.save === entry.standard + last.save)
+            below = last.save;
+        }
+        dst = entry.byRule && below !== undefined;
+        if (dst) standardOffset = entry.standard + below!;
       }
       const abbreviation = abbreviate(
         entry.format,

@@ -82,9 +82,11 @@ function floorDiv(a: bigint, b: bigint): bigint {
 
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 
+/** "+05:30"; "-00:44:30" where the offset has seconds (Monrovia until 1972, LMT), as ISO 8601 allows. */
 function offsetText(seconds: number): string {
   const abs = Math.abs(seconds);
-  return `${seconds < 0 ? '-' : '+'}${pad2(Math.floor(abs / 3600))}:${pad2(Math.floor((abs % 3600) / 60))}`;
+  const text = `${seconds < 0 ? '-' : '+'}${pad2(Math.floor(abs / 3600))}:${pad2(Math.floor((abs % 3600) / 60))}`;
+  return abs % 60 ? `${text}:${pad2(abs % 60)}` : text;
 }
 
 const EPOCH = new Temporal.PlainDate(1970, 1, 1);

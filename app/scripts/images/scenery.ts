@@ -48,16 +48,22 @@ export function moon(s: Scene, cx: number, cy: number, r: number): void {
   }
 }
 
-/** Stars thin out towards the horizon; `dimAbove` keeps the band behind text faint. */
-export function stars(s: Scene, count: number, yMax: number, dimAbove = 0): void {
+/** Stars thin out towards the horizon; those where `faint` says text may lie stay small and dim. */
+export function stars(
+  s: Scene,
+  count: number,
+  yMax: number,
+  faint: (x: number, y: number) => boolean = () => false,
+): void {
   for (let i = 0; i < count; i++) {
     const x = s.rng() * s.width;
     const y = Math.pow(s.rng(), 1.3) * yMax;
-    const big = s.rng() < 0.08;
+    const dim = faint(x, y);
+    const big = s.rng() < 0.08 && !dim;
     const r = big ? between(s.rng, 1.8, 2.8) : between(s.rng, 0.6, 1.5);
-    const alpha = y < dimAbove ? between(s.rng, 0.15, 0.35) : between(s.rng, 0.45, 0.95);
+    const alpha = dim ? between(s.rng, 0.2, 0.45) : between(s.rng, 0.45, 0.95);
     s.add(circle(x, y, r, '#fff8e6', `opacity="${Math.round(alpha * 100) / 100}"`));
-    if (big && y >= dimAbove) glow(s, x, y, r * 5, '#dfe8ff', 0.35);
+    if (big) glow(s, x, y, r * 5, '#dfe8ff', 0.35);
   }
 }
 

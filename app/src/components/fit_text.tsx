@@ -15,9 +15,14 @@ const SPARE = 0.97;
 type Props = {
   children: string;
   fontSize: number;
+  /** Letter spacing at `fontSize`; it shrinks with the text. */
+  letterSpacing?: number;
   style?: StyleProp<TextStyle>;
   testID?: string;
-  /** Lets the text wrap, shrunk only as far as this part of it (its longest word) needs. */
+  /**
+   * Lets the text wrap, shrunk only as far as this part of it (its longest word) needs; a text of
+   * one word stays on one line.
+   */
   unbroken?: string;
 };
 
@@ -27,11 +32,15 @@ type Props = {
  * shrink-to-fit exists on phones but not on the web, so the text measures itself: its width on
  * one line at the size it is drawn, which scales with the size.
  */
-export function FitText({ children, fontSize, style, testID, unbroken }: Props) {
+export function FitText({ children, fontSize, letterSpacing, style, testID, unbroken }: Props) {
   const [room, setRoom] = useState(0);
   // The width the text (or its unbroken part) takes at the full size.
   const [wanted, setWanted] = useState(0);
   const size = room > 0 && wanted > room * SPARE ? (fontSize * room * SPARE) / wanted : fontSize;
+  const drawn = (at: number) =>
+    letterSpacing === undefined
+      ? { fontSize: at }
+      : { fontSize: at, letterSpacing: (letterSpacing * at) / fontSize };
 
   const measured = (drawnAt: number) => (e: LayoutChangeEvent) => {
     const atFullSize = (e.nativeEvent.layout.width * fontSize) / drawnAt;
@@ -40,15 +49,15 @@ export function FitText({ children, fontSize, style, testID, unbroken }: Props) 
 
   return (
     <View testID={testID} style={styles.row} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
-      {unbroken === undefined ? (
+      {unbroken === undefined || unbroken === children ? (
         // Never narrowed by the row (nor wrapped, nor cut, which a line limit would do on the
         // web), so that its layout tells the width it wants on one line.
-        <Text style={[style, styles.unshrunk, { fontSize: size }]} onLayout={measured(size)}>
+        <Text style={[style, styles.unshrunk, drawn(size)]} onLayout={measured(size)}>
           {children}
         </Text>
       ) : (
         <>
-          <Text style={[style, styles.wraps, { fontSize: size }]}>{children}</Text>
+          <Text style={[style, styles.wraps, drawn(size)]}>{children}</Text>
           {/* The unbroken part alone, out of sight and out of the accessibility tree. */}
           <View
             style={styles.clip}
@@ -59,7 +68,7 @@ export function FitText({ children, fontSize, style, testID, unbroken }: Props) 
             <View style={styles.unbounded}>
               <Text
                 testID={testID && `${testID}-measure`}
-                style={[style, { fontSize }]}
+                style={[style, drawn(fontSize)]}
                 onLayout={measured(fontSize)}
               >
                 {unbroken}

@@ -8,9 +8,20 @@ type Focusable = RefObject<ComponentRef<typeof View> | ComponentRef<typeof Text>
 // Browsers draw a focus ring around whatever a script focuses; the ring is for people who move
 // with the keyboard, so it shows only when the last input came from one.
 let keyboardLast = false;
+// Until the person has pressed anything, focus stays with the page, so that the first Tab
+// reaches the first control and shows its ring (a script's focus would take no ring, and that
+// Tab would then leave the page).
+let anyInput = false;
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.addEventListener('keydown', () => (keyboardLast = true), true);
-  document.addEventListener('pointerdown', () => (keyboardLast = false), true);
+  document.addEventListener('keydown', () => (anyInput = keyboardLast = true), true);
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      anyInput = true;
+      keyboardLast = false;
+    },
+    true,
+  );
 }
 
 /** Moves focus to `target`: the keyboard's on the web, the screen reader's on phones. */
@@ -28,14 +39,15 @@ export function focusOn(target: Focusable) {
 
 /**
  * Whenever the screen around it comes to the top, focus goes to `target` (its first control or
- * heading), rather than staying on the page or on the screen it came from. On phones after the
- * transition, so that the system does not move the screen reader's focus again.
+ * heading), rather than staying on the page or on the screen it came from; on the web not before
+ * the person's first key or pointer press. On phones after the transition, so that the system
+ * does not move the screen reader's focus again.
  */
 export function useFocusOnArrival(target: Focusable) {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   useFocusEffect(
     useCallback(() => {
-      if (Platform.OS === 'web') focusOn(target);
+      if (Platform.OS === 'web' && anyInput) focusOn(target);
     }, [target]),
   );
   useEffect(() => {

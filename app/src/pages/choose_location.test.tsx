@@ -1,8 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   answerFor,
   chooseCard,
+  endChooserTransition,
   expectHomeShows,
   holding,
   leaveChooserByBack,
@@ -13,7 +14,8 @@ import {
   scrollChooserTo,
 } from '../test/app';
 import { serveTimes, type ScriptedServer, type ZoneScript } from '../test/scripted_server';
-import { pellumarAt, picturesNear } from './choose_location';
+import { onIOS, screenReader } from '../test/told';
+import { columnsFor, pellumarAt, picturesNear } from './choose_location';
 import { CATALOGUE } from '../catalogue';
 import { Pellumar } from '../services/pellumar';
 
@@ -99,6 +101,28 @@ describe('ChooseLocation', () => {
     release('Asia/Tokyo');
   });
 
+  it('tells a screen reader politely which place it is looking up', async () => {
+    const reader = screenReader();
+    const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
+    const { user } = await startAtHome(script);
+    await openChooser(user);
+    const told = () => (onIOS ? reader.announced() : reader.region('locations').words);
+    expect(told()).toEqual([]);
+
+    await chooseCard(user, 'Tokyo');
+    expect(told()).toEqual(['Looking up Tokyo']);
+    await chooseCard(user, 'Oslo');
+    expect(told()).toEqual(onIOS ? ['Looking up Tokyo', 'Looking up Oslo'] : ['Looking up Oslo']);
+    if (!onIOS) {
+      expect(reader.region('locations').live).toBe('polite');
+      expect(reader.announce).not.toHaveBeenCalled();
+    }
+
+    release('Europe/Oslo');
+    await expectHomeShows('Oslo', '8:00 PM');
+    release('Asia/Tokyo');
+  });
+
   it.each(PLACES.map((place, position) => [...place, position] as const))(
     'a tap on %s looks up its zone and returns its map to Home',
     async (location, picture, zone, position) => {
@@ -117,6 +141,35 @@ describe('ChooseLocation', () => {
       );
     },
   );
+
+  describe('a double tap on the edit button chooses nothing', () => {
+    it('the second tap, on a card while the chooser comes in, does nothing', async () => {
+      const { user } = await startAtHome();
+      await openChooser(user, { transitionEnds: false });
+      await chooseCard(user, 'Tokyo');
+      // A tap that starts a lookup marks its card busy at once.
+      expect(screen.getByRole('button', { name: 'Tokyo' })).not.toBeBusy();
+      expect(screen.getByTestId('locations')).toBeOnTheScreen();
+
+      // Once the chooser has come in, a tap chooses; Tokyo is asked for once, by that tap.
+      endChooserTransition();
+      await chooseCard(user, 'Tokyo');
+      await expectHomeShows('Tokyo', '12:00 PM');
+      expect(zonesAsked()).toEqual(['Europe/Berlin', 'Asia/Tokyo']);
+    });
+
+    it('the second tap, on the edit button before the chooser covers it, opens no second chooser', async () => {
+      await startAtHome();
+      const edit = screen.getByRole('button', { name: 'Edit location' });
+      fireEvent.press(edit);
+      fireEvent.press(edit);
+      await screen.findByTestId('locations');
+      expect(screen.getAllByTestId('locations')).toHaveLength(1);
+      leaveChooserByBack();
+      await expectHomeShows('Berlin', '4:30 AM');
+      expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
+    });
+  });
 
   it('leaves Home as it was when left by the back control', async () => {
     const { user } = await startAtHome();
@@ -242,6 +295,33 @@ describe('picturesNear', () => {
     ['past the top, as a bounce goes', -80, -1, [0, 1, 2, 3]],
   ] as const)('%s', (_, offset, direction, near) => {
     expect(picturesNear(offset, 780, direction, 14)).toEqual(near);
+  });
+});
+
+describe('picturesNear in columns', () => {
+  // Three columns with 836 px in view: the three rows in it, and the one card after them.
+  it.each([
+    ['at the top, at rest', 0, 0, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['a row down, at rest', 300, 0, [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+    ['at the end, at rest', 5 * 300 - 836, 0, [5, 6, 7, 8, 9, 10, 11, 12, 13]],
+  ] as const)('%s', (_, offset, direction, near) => {
+    expect(picturesNear(offset, 836, direction, 14, 3)).toEqual(near);
+  });
+});
+
+describe('columnsFor', () => {
+  // One column on phones, as many as keep each card at most 600 wide elsewhere.
+  it.each([
+    [98, 1],
+    [390, 1],
+    [608, 1],
+    [609, 2],
+    [820, 2],
+    [844, 2],
+    [1440, 3],
+    [2560, 5],
+  ])('%p px wide: %p', (width, columns) => {
+    expect(columnsFor(width)).toBe(columns);
   });
 });
 

@@ -1,5 +1,7 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { useFocusEffect, useTheme } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   Platform,
@@ -8,12 +10,15 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { CATALOGUE } from '../catalogue';
+import { Announcer, type Announcement } from '../components/announcer';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { FadeMask } from '../components/fade_mask';
 import { focusOn } from '../components/focus_on_arrival';
@@ -23,8 +28,25 @@ import type { RootStackScreenProps } from '../navigation/types';
 import { Pellumar, toLocationTimeMap } from '../services/pellumar';
 
 const CARD_HEIGHT = 300;
-// On a tablet or a wide window the cards keep a phone's proportions, so their pictures show.
-const LIST_MAX_WIDTH = 600;
+// On a tablet or a wide window the cards stand in columns, none wider than this, so that their
+// pictures show and several places are in view at once.
+const CARD_MAX_WIDTH = 600;
+// Space round each card, half the gap between two.
+const CARD_MARGIN = 4;
+// The web's top bar: the back control's width, where the title begins. On wide windows the
+// columns keep that much from the window's edges, so that the title lines up with the cards.
+const BACK_WIDTH = 56;
+const HEADER_MARGIN = 8;
+const NAME_SIZE = 40;
+// The web has no push transition: the chooser is there at once, under the finger that tapped
+// the edit button. Its cards take no tap for this long, so that the second tap of a double tap
+// chooses nothing.
+const WEB_SETTLE_MS = 500;
+
+/** How many columns of cards a list this wide holds. */
+export function columnsFor(width: number): number {
+  return Math.max(1, Math.ceil((width - 2 * CARD_MARGIN) / CARD_MAX_WIDTH));
+}
 
 /** The record at a card's position; a position no card has is a RangeError. */
 export function pellumarAt(locations: readonly Pellumar[], position: number): Pellumar {
@@ -36,13 +58,21 @@ export function pellumarAt(locations: readonly Pellumar[], position: number): Pe
 }
 
 /**
- * The cards whose pictures may load, for a list scrolled to `offset` with `height` in view: those
- * in view and one past them; while the list moves, also a screen ahead in the direction it moves,
- * so that pictures are there by the time their cards come in.
+ * The cards whose pictures may load, for a list of `columns` columns scrolled to `offset` with
+ * `height` in view: those in view and one past them; while the list moves, also a screen ahead in
+ * the direction it moves, so that pictures are there by the time their cards come in.
  */
-export function picturesNear(offset: number, height: number, direction: -1 | 0 | 1, count: number) {
-  const first = Math.floor(Math.max(0, offset) / CARD_HEIGHT);
-  const last = Math.floor((Math.max(0, offset) + Math.max(1, height) - 1) / CARD_HEIGHT);
+export function picturesNear(
+  offset: number,
+  height: number,
+  direction: -1 | 0 | 1,
+  count: number,
+  columns = 1,
+) {
+  const firstRow = Math.floor(Math.max(0, offset) / CARD_HEIGHT);
+  const lastRow = Math.floor((Math.max(0, offset) + Math.max(1, height) - 1) / CARD_HEIGHT);
+  const first = firstRow * columns;
+  const last = (lastRow + 1) * columns - 1;
   const screen = last - first + 1;
   const from = first - 1 - (direction < 0 ? screen : 0);
   const to = last + 1 + (direction > 0 ? screen : 0);
@@ -62,13 +92,17 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
   const open = useRef(true);
   // The card whose lookup decides the result, for its spinner.
   const [pending, setPending] = useState<number | null>(null);
+  // A lookup in progress, told to screen readers; the spinner alone is for the eyes.
+  const [lookingUp, setLookingUp] = useState<Announcement>(null);
   // Every card is made at once, so that a fast scroll never meets empty space; pictures load
   // only near the view, and once loaded stay.
-  const { height: frameHeight } = useSafeAreaFrame();
+  const { width: frameWidth, height: frameHeight } = useSafeAreaFrame();
+  const columns = columnsFor(frameWidth);
   const [loadable, setLoadable] = useState(
-    () => new Set(picturesNear(0, frameHeight, 0, CATALOGUE.length)),
+    () => new Set(picturesNear(0, frameHeight, 0, CATALOGUE.length, columns)),
   );
   const view = useRef({ offset: 0, height: frameHeight });
+  const settled = useSettled(navigation);
 
   useEffect(() => {
     open.current = true;
@@ -89,14 +123,17 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
     }, [navigation]),
   );
 
-  const reveal = useCallback((offset: number, height: number) => {
-    const direction = Math.sign(offset - view.current.offset) as -1 | 0 | 1;
-    view.current = { offset, height };
-    const near = picturesNear(offset, height, direction, CATALOGUE.length);
-    setLoadable((shown) =>
-      near.every((i) => shown.has(i)) ? shown : new Set([...shown, ...near]),
-    );
-  }, []);
+  const reveal = useCallback(
+    (offset: number, height: number) => {
+      const direction = Math.sign(offset - view.current.offset) as -1 | 0 | 1;
+      view.current = { offset, height };
+      const near = picturesNear(offset, height, direction, CATALOGUE.length, columns);
+      setLoadable((shown) =>
+        near.every((i) => shown.has(i)) ? shown : new Set([...shown, ...near]),
+      );
+    },
+    [columns],
+  );
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -108,6 +145,7 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
     const pellumar = pellumarAt(locations, position);
     const tap = ++latestTap.current;
     setPending(position);
+    setLookingUp({ text: `Looking up ${pellumar.location}`, id: tap });
     await pellumar.getTime();
     // The latest tap decides the one result of a visit; earlier and late completions are dropped.
     if (tap !== latestTap.current || !open.current) return;
@@ -121,28 +159,79 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
   });
   const tap = useCallback((position: number) => void latestUpdate.current(position), []);
 
+  // Left to right, then down; a last row that is not full shares its width out, so that no
+  // blank space is left beside it.
+  const inset = Platform.OS === 'web' && columns > 1 ? BACK_WIDTH - CARD_MARGIN : 0;
+  const cardWidth = useMemo(() => ({ flexBasis: `${100 / columns}%` as const }), [columns]);
   return (
     <ScrollView
       testID="locations"
       style={styles.list}
-      contentContainerStyle={styles.column}
       onLayout={(e) => reveal(view.current.offset, e.nativeEvent.layout.height)}
       onScroll={onScroll}
       scrollEventThrottle={16}
     >
-      {CATALOGUE.map((place, index) => (
-        <Card
-          key={index}
-          index={index}
-          location={place.location}
-          flag={place.flag}
-          picture={loadable.has(index)}
-          busy={pending === index}
-          onTap={tap}
-        />
-      ))}
+      <Announcer message={lookingUp} />
+      {/* Until the chooser has come to rest, touches fall through the cards to the list. */}
+      <View
+        style={[
+          styles.grid,
+          { paddingHorizontal: inset },
+          { pointerEvents: settled ? 'auto' : 'none' },
+        ]}
+      >
+        {CATALOGUE.map((place, index) => (
+          <Card
+            key={index}
+            index={index}
+            location={place.location}
+            flag={place.flag}
+            picture={loadable.has(index)}
+            busy={pending === index}
+            width={cardWidth}
+            onTap={tap}
+          />
+        ))}
+      </View>
     </ScrollView>
   );
+}
+
+/**
+ * Whether the chooser has come to rest: on phones once its push transition has ended, on the web
+ * (which has none) a moment after it appeared.
+ */
+function useSettled(navigation: RootStackScreenProps<'/location'>['navigation']): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      const timer = setTimeout(() => setSettled(true), WEB_SETTLE_MS);
+      return () => clearTimeout(timer);
+    }
+    return navigation.addListener('transitionEnd', (e) => {
+      if (!e.data.closing) setSettled(true);
+    });
+  }, [navigation]);
+  return settled;
+}
+
+const FORCED_COLORS = '(forced-colors: active)';
+
+/** Whether the browser draws the page in the person's own few colours (high contrast). */
+function useForcedColors(): boolean {
+  const query = () =>
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? window.matchMedia?.(FORCED_COLORS)
+      : undefined;
+  const [forced, setForced] = useState(() => query()?.matches ?? false);
+  useEffect(() => {
+    const list = query();
+    if (!list) return;
+    const changed = () => setForced(list.matches);
+    list.addEventListener('change', changed);
+    return () => list.removeEventListener('change', changed);
+  }, []);
+  return forced;
 }
 
 type CardProps = {
@@ -151,12 +240,16 @@ type CardProps = {
   flag: ImageName;
   picture: boolean;
   busy: boolean;
+  width: { flexBasis: `${number}%` };
   onTap: (index: number) => void;
 };
 
-const Card = memo(function Card({ index, location, flag, picture, busy, onTap }: CardProps) {
+const Card = memo(function Card({ index, location, flag, picture, busy, width, onTap }: CardProps) {
+  // Forced colours drop the shadow and the card's own colour: a border keeps its outline, and
+  // the name stands on a plate of the person's background colour.
+  const forced = useForcedColors();
   return (
-    <View testID="card" style={styles.cardBox}>
+    <View testID="card" style={[styles.cardBox, width]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={location}
@@ -165,6 +258,7 @@ const Card = memo(function Card({ index, location, flag, picture, busy, onTap }:
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
         style={({ pressed }) => [
           styles.card,
+          forced && styles.forcedOutline,
           pressed && Platform.OS !== 'android' && styles.pressed,
         ]}
       >
@@ -181,7 +275,7 @@ const Card = memo(function Card({ index, location, flag, picture, busy, onTap }:
                 />
               ) : null}
             </View>
-            <Text style={styles.name}>{location}</Text>
+            <CardName plate={forced}>{location}</CardName>
           </FadeMask>
           {busy ? (
             <View style={styles.busy}>
@@ -194,12 +288,40 @@ const Card = memo(function Card({ index, location, flag, picture, busy, onTap }:
   );
 });
 
+/**
+ * A place's name on one line, at the name's size or smaller where the card is too narrow for it
+ * (a phone at 400 %), so that it never breaks inside the word. Never narrowed by its row, the
+ * name's own layout tells the width it wants, which scales with its size.
+ */
+function CardName({ children, plate }: { children: string; plate: boolean }) {
+  const [room, setRoom] = useState(0);
+  // The width the name takes at the full size.
+  const [wanted, setWanted] = useState(0);
+  const size = room > 0 && wanted > room * SPARE ? (NAME_SIZE * room * SPARE) / wanted : NAME_SIZE;
+  const measured = (e: LayoutChangeEvent) => {
+    const atFullSize = (e.nativeEvent.layout.width * NAME_SIZE) / size;
+    if (Math.abs(atFullSize - wanted) > 0.5) setWanted(atFullSize);
+  };
+  return (
+    <View style={styles.nameBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+      <Text style={[styles.name, plate && styles.plate, { fontSize: size }]} onLayout={measured}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+// Rounding and a font's side bearings can add a pixel or two.
+const SPARE = 0.97;
+
 // react-native-web passes tabIndex on; React Native's types for Text do not know it.
 const FOCUSABLE_BY_SCRIPT = { tabIndex: -1 } as object;
+// Not a control, so no focus ring: a heading with a box round it looks like a text field. Inline,
+// as the page's own ring rule outranks a class; React Native's types do not know "none".
+const NO_RING = { outlineStyle: 'none', boxShadow: 'none' } as unknown as TextStyle;
 
 /**
- * The chooser's title on the web, as the header draws its own, but a heading that focus moves to
- * when the chooser opens, and that wraps rather than being cut at large text sizes.
+ * The chooser's title on the web: a heading that focus moves to when the chooser opens, and that
+ * wraps between words rather than being cut.
  */
 export function ChooserTitle({ children, tintColor }: { children: string; tintColor?: string }) {
   const { colors, fonts } = useTheme();
@@ -210,20 +332,52 @@ export function ChooserTitle({ children, tintColor }: { children: string; tintCo
       ref={heading}
       role="heading"
       aria-level={1}
-      numberOfLines={2}
       {...FOCUSABLE_BY_SCRIPT}
-      style={[fonts.medium, styles.title, { color: tintColor ?? colors.text }]}
+      style={[fonts.medium, styles.title, { color: tintColor ?? colors.text }, NO_RING]}
     >
       {children}
     </Text>
   );
 }
 
+/**
+ * The chooser's top bar on the web: the back control, then the title, which starts where the
+ * columns of cards do and moves under the back control where the window is too narrow for both.
+ */
+export function ChooserHeader({ navigation, back, options }: NativeStackHeaderProps) {
+  const { colors } = useTheme();
+  return (
+    <View role="banner" style={[styles.header, { backgroundColor: colors.card }]}>
+      <View style={styles.back}>
+        <HeaderBackButton
+          href={back?.href}
+          label={options.headerBackTitle}
+          displayMode="minimal"
+          tintColor={colors.text}
+          onPress={navigation.goBack}
+        />
+      </View>
+      <View style={styles.titleBox}>
+        <ChooserTitle>{typeof options.title === 'string' ? options.title : ''}</ChooserTitle>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   title: { fontSize: 18 },
+  header: {
+    minHeight: 64,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: HEADER_MARGIN,
+  },
+  back: { width: BACK_WIDTH - HEADER_MARGIN, height: 64, justifyContent: 'center' },
+  titleBox: { flexShrink: 1, paddingVertical: 8 },
   list: { flex: 1 },
-  column: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
-  cardBox: { height: CARD_HEIGHT, padding: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cardBox: { flexGrow: 1, height: CARD_HEIGHT, padding: CARD_MARGIN },
   // Elevation on Android; the same lift as a shadow elsewhere, outside the clipped layer.
   card: {
     flex: 1,
@@ -234,21 +388,21 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
     }),
   },
+  forcedOutline: { borderWidth: 2, borderColor: '#FFFFFF' },
   pressed: { opacity: 0.7 },
   clip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   content: { flex: 1 },
   picture: { width: '100%' },
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  nameBox: { position: 'absolute', top: 8, left: 12, right: 12, flexDirection: 'row' },
   name: {
-    position: 'absolute',
-    top: 8,
-    left: 12,
-    right: 12,
-    fontSize: 40,
+    flexShrink: 0,
+    fontSize: NAME_SIZE,
     color: '#FFFFFF',
     textShadowColor: 'rgba(0, 0, 0, 0.5)',
     textShadowRadius: 4,
   },
+  plate: { backgroundColor: '#000000', paddingHorizontal: 4, borderRadius: 4 },
   busy: {
     position: 'absolute',
     top: 12,

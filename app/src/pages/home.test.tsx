@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, AppState, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
+
+import { SPOKEN_AFTER_MS } from '../components/announcer';
 
 import { answerFor, chooseCard, expectHomeShows, openChooser, renderApp } from '../test/app';
 import { pointAtClosedPort, serveTimes, timeAnswer } from '../test/scripted_server';
+import { onIOS, screenReader } from '../test/told';
 
 const homePicture = () =>
   screen.getByTestId('home-picture', { includeHiddenElements: true }).props.source;
@@ -62,6 +65,25 @@ describe('Home', () => {
     // Turned to landscape, the room is there again.
     fireEvent(screen.getByTestId('home-time'), 'layout', layout(800));
     expect(fontSize()).toBe(66);
+  });
+
+  it.each([
+    // box height, the texts' height: the icon at 100 where there is room, else what is left.
+    [844, 120, 100],
+    [211, 100, 67],
+    [211, 170, 24],
+  ])('in a box %p high with texts %p high, the icon is %p', async (box, texts, icon) => {
+    await serveTimes(answerFor);
+    renderApp();
+    await expectHomeShows('Berlin', '4:30 AM');
+    const glyph = () =>
+      within(screen.getByRole('button', { name: 'Edit location' })).getByText('\uE568');
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height } },
+    });
+    fireEvent(screen.getByTestId('home-column'), 'layout', layout(box));
+    fireEvent(screen.getByTestId('home-texts'), 'layout', layout(texts));
+    expect(glyph()).toHaveStyle({ fontSize: icon });
   });
 
   it('logs its map at every render: as handed over first, then in the order it rebuilds it', async () => {
@@ -193,23 +215,49 @@ describe('Home keeps time', () => {
     expect(logLines()).toHaveLength(lines);
   });
 
-  it('tells a screen reader the time of a choice, but not each minute', async () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    announce.mockClear();
+  it('tells a screen reader the time of a choice once, politely, and keeps nothing that the next minute contradicts', async () => {
+    const reader = screenReader();
     await serveTimes(answerFor);
     const { user } = renderApp({ fakeTimers: true });
     await expectHomeShows('Berlin', '4:30 AM');
     act(() => jest.advanceTimersByTime(60_000));
     await expectHomeShows('Berlin', '4:31 AM');
-    expect(announce).not.toHaveBeenCalled();
+    expect(reader.announce).not.toHaveBeenCalled();
+    if (!onIOS) expect(reader.region('home')).toEqual({ live: 'polite', words: [] });
 
     await openChooser(user);
     await chooseCard(user, 'Tokyo');
     await expectHomeShows('Tokyo', '12:00 PM');
-    expect(announce.mock.calls).toEqual([['Tokyo, 12:00 PM']]);
+    if (onIOS) {
+      expect(reader.announced()).toEqual(['Looking up Tokyo', 'Tokyo, 12:00 PM']);
+      expect(screen.queryByTestId('announcer', { includeHiddenElements: true })).toBeNull();
+    } else {
+      // Android's announcements are deprecated: the live region tells it.
+      expect(reader.announce).not.toHaveBeenCalled();
+      expect(reader.region('home')).toEqual({ live: 'polite', words: ['Tokyo, 12:00 PM'] });
+    }
 
     act(() => jest.advanceTimersByTime(60_000));
     await expectHomeShows('Tokyo', '12:01 PM');
-    expect(announce).toHaveBeenCalledTimes(1);
+    if (onIOS) expect(reader.announced()).toHaveLength(2);
+    else expect(reader.region('home').words).toEqual([]);
+  });
+
+  it('empties its live region once the words are spoken, the time unchanged', async () => {
+    const reader = screenReader();
+    await serveTimes(answerFor);
+    const { user } = renderApp({ fakeTimers: true });
+    await expectHomeShows('Berlin', '4:30 AM');
+    await openChooser(user);
+    await chooseCard(user, 'Oslo');
+    await expectHomeShows('Oslo', '8:00 PM');
+    if (onIOS) return expect(reader.announced().at(-1)).toBe('Oslo, 8:00 PM');
+
+    expect(reader.region('home').words).toEqual(['Oslo, 8:00 PM']);
+    act(() => jest.advanceTimersByTime(SPOKEN_AFTER_MS - 1_000));
+    expect(reader.region('home').words).toEqual(['Oslo, 8:00 PM']);
+    act(() => jest.advanceTimersByTime(1_000));
+    await expectHomeShows('Oslo', '8:00 PM');
+    expect(reader.region('home').words).toEqual([]);
   });
 });

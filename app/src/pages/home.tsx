@@ -1,12 +1,21 @@
-import { useCallback, useRef, useState, type ComponentRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaFrame } from 'react-native-safe-area-context';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACKGROUNDS } from '../catalogue';
 import { Announcer } from '../components/announcer';
 import { EditLocationIcon } from '../components/edit_location_icon';
 import { FitText } from '../components/fit_text';
 import { useFocusOnArrival } from '../components/focus_on_arrival';
+import { useTextScale } from '../components/text_scale';
 import { images } from '../images';
 import { pushForResult, useResultsOfRestored } from '../navigation/push_for_result';
 import type { RootStackScreenProps } from '../navigation/types';
@@ -30,15 +39,69 @@ const LOOKS = {
   },
 };
 
+const ICON_SIZE = 100;
+const NAME_SIZE = 28;
+const NAME_SPACING = 2;
 const TIME_SIZE = 66;
+// Where a small or zoomed window has no room for the whole column, the icon gives way first, to
+// no less than a target a finger still finds.
+const ICON_MIN = 24;
+
+/**
+ * How much larger the column is drawn on a large window, as a larger font scale would draw it:
+ * the phone's sizes up to a laptop's window, growing with the window beyond that, at most twice.
+ * Phones and tablets in portrait keep the sizes as they are.
+ */
+function largeWindowScale(width: number, height: number): number {
+  return Math.min(2, Math.max(1, Math.min(width / 1024, height / 720)));
+}
+
+// Both pictures are drawn at this size (app/scripts/make_images.ts).
+const PICTURE = { width: 1080, height: 1920 };
+// The picture point that stays put where the box cuts the picture: centred side to side, low top to
+// bottom, so that a box wider than the picture shows the horizon and the town under the sky.
+const ANCHOR = { x: 0.5, y: 0.85 };
+
+type Size = { width: number; height: number };
+
+/** The picture scaled, aspect kept, to cover the box, and placed on its anchor. */
+function coverRect(box: Size) {
+  const scale = Math.max(box.width / PICTURE.width, box.height / PICTURE.height);
+  const width = PICTURE.width * scale;
+  const height = PICTURE.height * scale;
+  return {
+    width,
+    height,
+    left: (box.width - width) * ANCHOR.x,
+    top: (box.height - height) * ANCHOR.y,
+  };
+}
 
 /** Shows one place and its time; the edit button opens the chooser. */
 export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   // Adopted from the route at the first render; the route's arguments are never read again.
   const [data, setData] = useState<LocationTimeMap>(() => route.params);
-  const [announcement, setAnnouncement] = useState<{ text: string; id: number } | null>(null);
+  const [announcement, setAnnouncement] = useState<{
+    text: string;
+    time: string;
+    id: number;
+  } | null>(null);
   const editButton = useRef<ComponentRef<typeof View>>(null);
-  const { height } = useSafeAreaFrame();
+  const frame = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  // The picture's box is the safe region; its layout corrects this first guess.
+  const [box, setBox] = useState<Size>(() => ({
+    width: frame.width - insets.left - insets.right,
+    height: frame.height - insets.top - insets.bottom,
+  }));
+  const onBoxLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((was) => (was.width === width && was.height === height ? was : { width, height }));
+  }, []);
+  const [columnHeight, setColumnHeight] = useState<number | null>(null);
+  const [textsHeight, setTextsHeight] = useState(0);
+  const textScale = useTextScale();
+  const wide = largeWindowScale(frame.width, frame.height);
 
   console.log(formatLogged(data));
 
@@ -47,13 +110,20 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
 
   // A chooser's result replaces the map, and the new time is told to screen readers.
   const adopt = useCallback((chosen: LocationTimeMap) => {
-    setData(homeMap(chosen, clockOf(chosen)));
+    const shown = homeMap(chosen, clockOf(chosen));
+    setData(shown);
     setAnnouncement((last) => ({
-      text: `${chosen.location}, ${chosen.time}`,
+      text: `${shown.location}, ${shown.time}`,
+      time: shown.time,
       id: (last?.id ?? 0) + 1,
     }));
   }, []);
   useResultsOfRestored(navigation, '/location', adopt);
+
+  // The browser's tab names the place shown.
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: data.location });
+  }, [navigation, data.location]);
 
   async function onEditPressed() {
     const chosen = await pushForResult(navigation, '/location');
@@ -62,46 +132,85 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
 
   const look = data.isDayTime === true ? LOOKS.day : LOOKS.night;
   const ink = { color: look.ink };
+  // Once the minute has moved on, the told time would contradict the screen.
+  const spoken = announcement && announcement.time === data.time ? announcement : null;
+
+  // The column fills the box from the top; on a short box its spacing tightens, and the icon
+  // takes what the texts leave, so that the name and the time stay in view without scrolling.
+  const height = columnHeight ?? frame.height;
+  const gap = Math.min(20 * wide, height * 0.03);
+  const top = Math.min(120 * wide, height * 0.15);
+  const bottom = Math.min(24, gap);
+  const iconRoom = height - top - gap - textsHeight - bottom;
+  const icon = Math.round(Math.max(ICON_MIN, Math.min(ICON_SIZE * wide, iconRoom)));
+  const column = {
+    paddingTop: top,
+    paddingBottom: bottom,
+    gap,
+    paddingHorizontal: Math.min(24, frame.width * 0.1),
+  };
+  const textSize = textScale * wide;
 
   return (
     <View testID="home" style={[styles.page, { backgroundColor: look.page }]}>
       <SafeAreaView style={styles.page}>
         <View style={styles.page}>
-          {/* Covers its box, centred; the picture's own size never sets the box's. */}
-          <Image
-            testID="home-picture"
-            source={look.picture}
-            resizeMode="cover"
-            style={styles.picture}
-          />
+          {/* Covers its box, placed by hand: neither platform's Image has an object position. */}
+          <View style={styles.pictureBox} onLayout={onBoxLayout}>
+            <Image
+              testID="home-picture"
+              source={look.picture}
+              resizeMode="cover"
+              style={[styles.picture, coverRect(box)]}
+            />
+          </View>
           <ScrollView
-            contentContainerStyle={[styles.column, { paddingTop: Math.min(120, height * 0.15) }]}
+            testID="home-column"
+            contentContainerStyle={[styles.column, column]}
             bounces={false}
+            onLayout={(e) => setColumnHeight(e.nativeEvent.layout.height)}
           >
             <Pressable
               ref={editButton}
               accessibilityRole="button"
               accessibilityLabel="Edit location"
-              onPress={() => void onEditPressed()}
+              // Only while Home is on top: a second tap before the chooser covers it opens no
+              // second chooser.
+              onPress={() => {
+                if (navigation.isFocused()) void onEditPressed();
+              }}
               style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
             >
-              <EditLocationIcon size={100} color={look.ink} />
+              <EditLocationIcon size={icon} color={look.ink} />
               <Text style={ink}>{''}</Text>
             </Pressable>
-            <View style={styles.nameRow}>
-              <Text style={[styles.name, ink, look.halo]}>{data.location}</Text>
-            </View>
-            {/* A time stays on one line; the failure text wraps, centred, between margins. */}
-            <FitText
-              testID="home-time"
-              fontSize={TIME_SIZE}
-              style={[styles.time, ink, look.halo]}
-              unbroken={data.time === FAILURE_TEXT ? longestWord(data.time) : undefined}
+            <View
+              testID="home-texts"
+              style={[styles.texts, { gap }]}
+              onLayout={(e) => setTextsHeight(e.nativeEvent.layout.height)}
             >
-              {data.time}
-            </FitText>
+              {/* The name wraps between words, and shrinks where one word has no room. */}
+              <FitText
+                testID="home-name"
+                fontSize={NAME_SIZE * textSize}
+                letterSpacing={NAME_SPACING * textSize}
+                style={[styles.name, ink, look.halo]}
+                unbroken={longestWord(data.location)}
+              >
+                {data.location}
+              </FitText>
+              {/* A time stays on one line; the failure text wraps, centred, between margins. */}
+              <FitText
+                testID="home-time"
+                fontSize={TIME_SIZE * textSize}
+                style={[styles.time, ink, look.halo]}
+                unbroken={data.time === FAILURE_TEXT ? longestWord(data.time) : undefined}
+              >
+                {data.time}
+              </FitText>
+            </View>
           </ScrollView>
-          <Announcer message={announcement} />
+          <Announcer message={spoken} />
         </View>
       </SafeAreaView>
     </View>
@@ -115,17 +224,12 @@ function longestWord(text: string): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  column: {
-    flexGrow: 1,
-    alignItems: 'center',
-    gap: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 24,
-  },
+  pictureBox: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  picture: { position: 'absolute' },
+  column: { flexGrow: 1, alignItems: 'center' },
   editButton: { alignItems: 'center', borderRadius: 12 },
   pressed: { opacity: 0.6 },
-  nameRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center' },
-  name: { fontSize: 28, letterSpacing: 2, textAlign: 'center', flexShrink: 1 },
+  texts: { alignSelf: 'stretch' },
+  name: { textAlign: 'center' },
   time: { textAlign: 'center' },
 });

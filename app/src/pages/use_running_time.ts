@@ -22,6 +22,7 @@ export function homeMap(
 /**
  * Moves the shown time and day look on as the place's clock passes each minute, from the
  * looked-up time and this device's elapsed time, with no new request: each minute a new map.
+ * The place's clock follows its offset changes as this platform's zone data has them (clockNow).
  * Timers stop or drift while the app is in the background (AppState follows the page's
  * visibility on the web), so a return to the foreground catches up at once. A map without a
  * clock (a failed lookup) stays as it is.
@@ -39,13 +40,17 @@ export function useRunningTime(
   useEffect(() => {
     if (!clock) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // What this clock last asked for: several minutes may pass before the next drawing (timers
+    // that catch up at once), and across an autumn change a minute comes round a second time.
+    let asked: Pick<LocationTimeMap, 'time' | 'isDayTime'> | undefined;
     const catchUp = () => {
       clearTimeout(timer);
       const now = clockNow(clock);
       const time = clockText(now);
       const isDayTime = isDayHour(now.hour);
-      const current = shown.current;
+      const current = asked ?? shown.current;
       if (current.time !== time || current.isDayTime !== isDayTime) {
+        asked = { time, isDayTime };
         // A choice may have replaced the map since it was last drawn: that one is not ours to move.
         setData((latest) =>
           clockOf(latest) === clock ? homeMap({ ...latest, time, isDayTime }, clock) : latest,

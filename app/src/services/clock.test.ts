@@ -48,6 +48,8 @@ describe('offsetMinutes', () => {
     ['-03:30', -210],
     ['+00:00', 0],
     ['-00:30', -30],
+    ['-00:44:30', -44.5],
+    ['+00:19:32', 19 + 32 / 60],
     // Not the service's form: a sign (anything but "-" adds) and two digits of hours.
     ['+09', 540],
     ['-0930', -540],
@@ -72,6 +74,7 @@ describe('localClock and dateTimeLine', () => {
     // Beyond the microsecond is dropped, not rounded.
     ['2021-03-04T17:05:09.999999999+01:00', '+01:00', '2021-03-04 17:05:09.999999Z'],
     ['2021-01-01T10:00:00+05:30', '+05:30', '2021-01-01 10:00:00.000Z'],
+    ['1960-01-01T12:00:00-00:44:30', '-00:44:30', '1960-01-01 12:00:00.000Z'],
     // The shift, not the offset inside datetime, decides the clock.
     ['2021-01-01T00:30:00Z', '-01:00', '2020-12-31 23:30:00.000Z'],
     ['2021-01-01T00:00:00+01:00[Europe/Berlin]', '+01:00', '2021-01-01 00:00:00.000Z'],
@@ -98,7 +101,10 @@ describe('the running clock', () => {
     millisecond = 0,
     microsecond = 0,
   ) =>
-    readingOf({ year: 2021, month: 1, day: 1, hour, minute, second, millisecond, microsecond }, at);
+    readingOf(
+      { year: 2021, month: 1, day: 1, hour, minute, second, millisecond, microsecond },
+      { at },
+    );
 
   it('reads the time of day to the microsecond', () => {
     expect(reading(19, 59, 30, 250, 500).msOfDay).toBe(((19 * 60 + 59) * 60 + 30) * 1000 + 250.5);
@@ -138,5 +144,44 @@ describe('msSince', () => {
 
   it('starts at nothing', () => {
     expect(msSince(stampNow())).toBeLessThan(1_000);
+  });
+});
+
+describe('the running clock of a zone', () => {
+  const at = { monotonic: 0, wall: 0 };
+  const MIN = 60_000;
+  const HOUR = 60 * MIN;
+
+  it.each([
+    // zone, datetime, utc_offset, ms on, then the place's hour and minute and the next minute's wait
+    ['Europe/Berlin', '2021-03-28T01:30:00.000000+01:00', '+01:00', HOUR, 3, 30, MIN],
+    ['Europe/Berlin', '2021-03-28T01:59:30.000000+01:00', '+01:00', 30_000, 3, 0, MIN],
+    ['Europe/Berlin', '2021-03-28T01:59:30.000000+01:00', '+01:00', 29_999, 1, 59, 1],
+    ['Europe/Berlin', '2021-10-31T02:30:00.000000+02:00', '+02:00', HOUR, 2, 30, MIN],
+    ['Europe/Berlin', '2021-10-31T02:59:59.500000+02:00', '+02:00', 500, 2, 0, MIN],
+    ['Australia/Lord_Howe', '2021-04-04T01:45:00.000000+11:00', '+11:00', 30 * MIN, 1, 45, MIN],
+    ['Australia/Lord_Howe', '2021-10-03T01:45:00.000000+10:30', '+10:30', 30 * MIN, 2, 45, MIN],
+    // Three days, with a change in them.
+    ['Europe/Berlin', '2021-03-26T06:30:00.000000+01:00', '+01:00', 72 * HOUR, 7, 30, MIN],
+    ['Europe/Berlin', '2021-10-29T20:30:20.000000+02:00', '+02:00', 72 * HOUR, 19, 30, 40_000],
+    // No change in the span: as with the offset held.
+    ['Europe/Berlin', '2021-01-01T23:59:00.000000+01:00', '+01:00', 2 * MIN, 0, 1, MIN],
+    // A service whose offset differs from this platform's data for the zone: the looked-up time
+    // holds for its instant, and only a change since then moves it.
+    ['Europe/Berlin', '2021-03-28T01:30:00.000000+05:00', '+05:00', 0, 1, 30, MIN],
+    ['Europe/Berlin', '2021-03-28T05:30:00.000000+05:00', '+05:00', HOUR, 7, 30, MIN],
+    // A zone this platform does not know keeps the looked-up offset.
+    ['Mars/Olympus_Mons', '2021-03-28T01:30:00.000000+01:00', '+01:00', HOUR, 2, 30, MIN],
+  ])(
+    '%s from %s (%s), %i ms on: %i:%i, next minute in %i ms',
+    (zone, datetime, offset, ms, h, m, next) => {
+      const reading = readingOf(localClock(datetime, offset), { at, zone, utcOffset: offset });
+      expect(clockNow(reading, ms)).toEqual({ hour: h, minute: m, msToNextMinute: next });
+    },
+  );
+
+  it('keeps the looked-up offset for a reading without a zone', () => {
+    const reading = readingOf(localClock('2021-03-28T01:30:00+01:00', '+01:00'), { at });
+    expect(clockNow(reading, HOUR)).toMatchObject({ hour: 2, minute: 30 });
   });
 });

@@ -1,6 +1,7 @@
 import type { Temporal as TemporalPolyfill } from 'temporal-polyfill';
 
 import { msSince, stampNow, type Stamp } from './elapsed';
+import { offsetChangeMs } from './zone_offset';
 
 type TemporalApi = typeof TemporalPolyfill;
 
@@ -41,10 +42,12 @@ export type LocalClock = {
   microsecond: number;
 };
 
-const SERVICE_OFFSET = /^([+-])(\d\d):(\d\d)$/;
+// Seconds appear only in offsets of local mean time (Monrovia's -00:44:30 before 1972).
+const SERVICE_OFFSET = /^([+-])(\d\d):(\d\d)(?::(\d\d))?$/;
 
 /**
- * The shift from UTC in minutes. "+05:30" counts its minutes too; any other text keeps only a
+ * The shift from UTC in minutes. "+05:30" counts its minutes too, and "-00:44:30" its seconds, as
+ * a fraction of a minute; any other text keeps only a
  * sign (character 0, "-" or not) and two digits of hours (characters 1 and 2).
  * Lenient there on purpose: the lookup's rule for an offset has always been a sign and two digits
  * of hours, and an answer in another form ("+09", "-0930") keeps the time that rule gives it; only
@@ -53,7 +56,10 @@ const SERVICE_OFFSET = /^([+-])(\d\d):(\d\d)$/;
 export function offsetMinutes(utcOffset: string): number {
   const service = SERVICE_OFFSET.exec(utcOffset);
   if (service)
-    return (service[1] === '-' ? -1 : 1) * (Number(service[2]) * 60 + Number(service[3]));
+    return (
+      (service[1] === '-' ? -1 : 1) *
+      (Number(service[2]) * 60 + Number(service[3]) + Number(service[4] ?? 0) / 60)
+    );
   const hours = utcOffset.slice(1, 3);
   if (!/^\d\d$/.test(hours)) throw new RangeError(`utc_offset "${utcOffset}" has no hours`);
   return (utcOffset[0] === '-' ? -60 : 60) * Number(hours);
@@ -64,7 +70,9 @@ export function localClock(datetime: string, utcOffset: string): LocalClock {
   const instant = Temporal().Instant.from(datetime);
   const minutes = offsetMinutes(utcOffset);
   // Nanoseconds are left out of the fields below, which keeps the value to the microsecond.
-  const local = instant.add({ minutes }).toZonedDateTimeISO('UTC');
+  const local = instant
+    .add({ milliseconds: Math.round(minutes * 60_000) })
+    .toZonedDateTimeISO('UTC');
   const { year, month, day, hour, minute, second, millisecond, microsecond } = local;
   return { year, month, day, hour, minute, second, millisecond, microsecond };
 }
@@ -97,18 +105,44 @@ export function clockText(clock: Pick<LocalClock, 'hour' | 'minute'>): string {
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
-/** Where a place's clock stood, as a time of day, at a moment of this device's clocks. */
-export type ClockReading = Readonly<{ msOfDay: number; at: Stamp }>;
+/**
+ * Where a place's clock stood, as a time of day, at a moment of this device's clocks; with the
+ * place's zone and the instant the service answered for, where the lookup knew them.
+ */
+export type ClockReading = Readonly<{
+  msOfDay: number;
+  at: Stamp;
+  zone?: string;
+  instantMs?: number;
+}>;
 
-export function readingOf(clock: LocalClock, at: Stamp = stampNow()): ClockReading {
+export function readingOf(
+  clock: LocalClock,
+  { at = stampNow(), zone, utcOffset }: { at?: Stamp; zone?: string; utcOffset?: string } = {},
+): ClockReading {
   const { hour, minute, second, millisecond, microsecond } = clock;
   const msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond + microsecond / 1000;
-  return Object.freeze({ msOfDay, at });
+  if (zone === undefined || utcOffset === undefined) return Object.freeze({ msOfDay, at });
+  const wall = new Date(0);
+  wall.setUTCFullYear(clock.year, clock.month - 1, clock.day);
+  wall.setUTCHours(hour, minute, second, millisecond);
+  const instantMs = wall.getTime() - offsetMinutes(utcOffset) * MINUTE_MS;
+  return Object.freeze({ msOfDay, at, zone, instantMs });
 }
 
-/** The place's clock now, moved on from a reading by the time this device has counted since. */
+/**
+ * The place's clock now: the looked-up clock moved on by the time this device has counted since,
+ * and by as much as the place's offset has changed since, as this platform's zone data tells it.
+ * The looked-up time stays the truth for its own instant, so zone data that differs a little
+ * from the service's moves nothing at once; without zone data the looked-up offset holds.
+ */
 export function clockNow(reading: ClockReading, elapsedMs: number = msSince(reading.at)) {
-  const msOfDay = (((reading.msOfDay + elapsedMs) % DAY_MS) + DAY_MS) % DAY_MS;
+  const { zone, instantMs } = reading;
+  const shift =
+    zone === undefined || instantMs === undefined
+      ? 0
+      : offsetChangeMs(zone, instantMs, instantMs + elapsedMs);
+  const msOfDay = (((reading.msOfDay + elapsedMs + shift) % DAY_MS) + DAY_MS) % DAY_MS;
   const minutes = Math.floor(msOfDay / MINUTE_MS);
   return {
     hour: Math.floor(minutes / 60),

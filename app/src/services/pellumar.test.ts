@@ -1,6 +1,7 @@
 import { failureLine, recordLog } from '../test/log';
 import {
   bytes,
+  deferred,
   json,
   pointAtClosedPort,
   startScriptedServer,
@@ -279,10 +280,6 @@ describe('the time limit', () => {
   });
 
   const answer = json(200, { datetime: '2021-01-01T16:00:00Z', utc_offset: '+00:00' });
-  const later =
-    (ms: number, script: Script): Script =>
-    (request, response) =>
-      void setTimeout(() => script(request, response), ms);
   // Three redirects, each well inside the limit, that together take longer than it.
   const slowHops: Script = (request, response) => {
     const hop = Number(/\/hop\/(\d)$/.exec(request.url ?? '')?.[1] ?? 0);
@@ -324,15 +321,37 @@ describe('the time limit', () => {
   );
 
   it('keeps the isDayTime of an earlier success', async () => {
+    // The success has the usual limit: a busy machine took 300 ms over even a prompt answer.
+    settings.lookupLimitMs = kept;
     const record = await lookUp(answer);
+    settings.lookupLimitMs = LIMIT_MS;
     await lookUp(() => {}, record);
     expect(record).toMatchObject({ time: FAILURE_TEXT, isDayTime: true });
   });
 
-  it('lets an answer that comes inside the limit through', async () => {
-    const record = await lookUp(later(LIMIT_MS / 3, answer));
-    expect(record).toMatchObject({ time: '4:00 PM', isDayTime: true });
-  });
+  it(
+    'lets an answer that comes inside the limit, 1 ms before it, through',
+    async () => {
+      // The lookup's clock is faked and only the sockets run, so the answer leaves the server at
+      // 299 ms of it however long a busy machine takes to carry the request there and back.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+      try {
+        const asked = deferred<() => void>();
+        server.answer((request, response) => asked.resolve(() => answer(request, response)));
+        const record = berlin();
+        const lookup = record.getTime();
+        const release = await asked.promise;
+        jest.advanceTimersByTime(LIMIT_MS - 1);
+        release();
+        await expect(lookup).resolves.toBeUndefined();
+        expect(record).toMatchObject({ time: '4:00 PM', isDayTime: true });
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+    // The request's trip is in real time: it once took over jest's default 5 s at load 70 on 15.
+    15_000,
+  );
 });
 
 describe('overlapping lookups of one record', () => {

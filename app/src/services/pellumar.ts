@@ -73,7 +73,7 @@ export class Pellumar {
       if (typeof datetime !== 'string') throw new TypeError('The answer has no datetime');
 
       const local = localClock(datetime, utcOffset);
-      const clock = readingOf(local);
+      const clock = readingOf(local, { zone: this.url, utcOffset });
       console.log(dateTimeLine(local));
       this.isDayTime = isDayHour(local.hour);
       console.log(`Is Day Time = ${this.isDayTime}`);

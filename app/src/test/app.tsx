@@ -20,9 +20,10 @@ type User = ReturnType<typeof userEvent.setup>;
  * through the whole list. A trip is two presses held 130 ms each (React Native's shortest press,
  * which the user events keep) and a lookup on a real socket. The longest flow, three trips, took
  * up to 3 s in the stress run on a machine loaded far past its cores (load 38 on 15). The room
- * above that is for slower machines, and lets a wait's own 1 s limit, with its message, fail first.
+ * above that is for slower machines, and lets a wait's own 10 s limit (setup_screens.ts), with
+ * its message, fail first.
  */
-export const LONG_FLOW_MS = 10_000;
+export const LONG_FLOW_MS = 60_000;
 
 /** The whole app as it starts, with a user to press things and the log lines it has written. */
 export function renderApp({ strict = false, fakeTimers = false } = {}) {
@@ -81,9 +82,25 @@ export async function expectHomeShows(location: string, time: string) {
   });
 }
 
-export async function openChooser(user: User) {
+/** Presses the edit button; the chooser comes in, and unless told otherwise its transition ends. */
+export async function openChooser(user: User, { transitionEnds = true } = {}) {
   await user.press(screen.getByRole('button', { name: 'Edit location' }));
-  return screen.findByTestId('locations');
+  const list = await screen.findByTestId('locations');
+  if (transitionEnds) endChooserTransition();
+  return list;
+}
+
+/** The chooser's screen, as the platform draws it. */
+function chooserScreen() {
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('locations');
+  while (node && node.type !== 'RNSScreen') node = node.parent;
+  if (!node) throw new Error('The chooser is not on a screen');
+  return node;
+}
+
+/** The platform's push transition has brought the chooser in. */
+export function endChooserTransition() {
+  fireEvent(chooserScreen(), 'appear');
 }
 
 /** Scrolls the chooser's list to this offset, as a person's scroll ends there. */
@@ -102,8 +119,5 @@ export async function chooseCard(user: User, location: string) {
 
 /** The header's back control: the platform pops the screen, then reports it dismissed. */
 export function leaveChooserByBack() {
-  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('locations');
-  while (node && node.type !== 'RNSScreen') node = node.parent;
-  if (!node) throw new Error('The chooser is not on a screen');
-  fireEvent(node, 'dismissed', { nativeEvent: { dismissCount: 1 } });
+  fireEvent(chooserScreen(), 'dismissed', { nativeEvent: { dismissCount: 1 } });
 }

@@ -1,6 +1,6 @@
 import 'react-native/Libraries/Renderer/shims/ReactFabric';
 import 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance';
-import { cleanup } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, AppState, BackHandler, ScrollView } from 'react-native';
 
 import { closeServedTimes } from './scripted_server';
@@ -11,6 +11,14 @@ declare const __nodeWeb: Record<string, unknown>;
 for (const [name, value] of Object.entries(__nodeWeb)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// What a person waits for after one action (a press, a lookup on a real socket, a screen going)
+// shows within 100 ms on an idle machine, but took over 1 s, the library's default wait, with the
+// machine loaded far past its cores (load 30 to 80 on 15). A wait for it may take 10 s, and a
+// screen test of a few such actions 30 s (long flows say their own), so that a busy machine
+// passes and a wait, with its message, fails before the test does.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
 
 // The time-zone service a test started with serveTimes stops with the test, once the app is gone.
 afterEach(async () => {

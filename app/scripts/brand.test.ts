@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import sharp from 'sharp';
+
+import { NAVY } from './pin_icon';
+
+const app = resolve(__dirname, '..');
+const read = (file: string) => readFileSync(resolve(app, file), 'utf8');
+
+/** One pixel of a picture as [r, g, b, alpha], 0 to 255 each. */
+async function pixel(file: string, x: number, y: number): Promise<number[]> {
+  const { data, info } = await sharp(resolve(app, file))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const i = (y * info.width + x) * 4;
+  return [...data.subarray(i, i + 4)];
+}
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+describe('the installed app has one look', () => {
+  it('names the icons’ navy as its colour wherever a colour shows before the app draws', () => {
+    const manifest = JSON.parse(read('public/manifest.webmanifest'));
+    const { expo } = JSON.parse(read('app.json'));
+    const [, splash] = expo.plugins.find(
+      (p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen',
+    );
+    const meta = read('public/index.html').match(/<meta name="theme-color" content="([^"]+)"/);
+    const colours = {
+      'manifest theme_color': manifest.theme_color,
+      'manifest background_color': manifest.background_color,
+      'page theme-color': meta?.[1],
+      'native splash': splash.backgroundColor,
+      'Android adaptive icon': expo.android.adaptiveIcon.backgroundColor,
+    };
+    const upper = Object.fromEntries(
+      Object.entries(colours).map(([k, v]) => [k, String(v).toUpperCase()]),
+    );
+    expect(upper).toEqual(Object.fromEntries(Object.keys(colours).map((k) => [k, NAVY])));
+  });
+
+  // A point of each icon's own background, away from the pin (and, where the corners are round,
+  // from the corners).
+  it.each([
+    ['assets/icons/icon.png', 0, 1023],
+    ['assets/icons/android-icon-background.png', 1023, 1023],
+    ['public/icons/icon-192.png', 6, 96],
+    ['public/icons/icon-512.png', 16, 256],
+    ['public/icons/maskable-512.png', 0, 0],
+    ['public/icons/apple-touch-icon.png', 0, 0],
+    ['public/icons/favicon-48.png', 2, 24],
+  ])('%s is drawn on that navy', async (file, x, y) => {
+    const [r, g, b, alpha] = await pixel(file, x, y);
+    expect(alpha).toBe(255);
+    // The icons are palette PNGs: a gradient's rim may come out a shade off (2 % at most), which
+    // no eye tells from the navy beside it.
+    const off = [r!, g!, b!].map((c, i) => Math.abs(c - rgb(NAVY)[i]!));
+    expect(Math.max(...off)).toBeLessThanOrEqual(6);
+  });
+});

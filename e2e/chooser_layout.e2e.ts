@@ -1,0 +1,224 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, openHome, shoot, test } from './fixtures';
+
+const PLACES = [
+  'Tokyo',
+  'Berlin',
+  'Denver',
+  'Nairobi',
+  'Moscow',
+  'Oslo',
+  'Stockholm',
+  'Sofia',
+  'Lisbon',
+  'Rio',
+  'Helsinki',
+  'Marseille',
+  'Professor',
+  'Bogota',
+];
+
+const title = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
+
+async function openChooser(page: Page) {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Edit location' }).click();
+  await expect(title(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tokyo', exact: true })).toBeVisible();
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Every card as drawn: its place, its box, and whether its picture is made. */
+function cards(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="card"] [role="button"]')].map((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        place: el.getAttribute('aria-label') ?? '',
+        box: { x: r.x, y: r.y, width: r.width, height: r.height },
+        picture: el.querySelector('[data-testid="card-picture"]') !== null,
+      };
+    }),
+  );
+}
+
+const inside = (box: Box, view: Box) =>
+  box.x >= view.x - 0.5 &&
+  box.y >= view.y - 0.5 &&
+  box.x + box.width <= view.x + view.width + 0.5 &&
+  box.y + box.height <= view.y + view.height + 0.5;
+const meets = (box: Box, view: Box) =>
+  box.x < view.x + view.width &&
+  box.x + box.width > view.x &&
+  box.y < view.y + view.height &&
+  box.y + box.height > view.y;
+
+test.describe('the chooser lays its cards out for the window', () => {
+  for (const { width, height, columns, whole } of [
+    { width: 1440, height: 900, columns: 3, whole: 4 },
+    { width: 2560, height: 1440, columns: 5, whole: 10 },
+    { width: 844, height: 390, columns: 2, whole: 2 },
+    { width: 820, height: 1180, columns: 2, whole: 6 },
+    { width: 390, height: 844, columns: 1, whole: 2 },
+  ])
+    test(`${width}×${height}: ${columns} column(s), at least ${whole} whole cards, in order`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openChooser(page);
+      const list = (await page.getByTestId('locations').boundingBox())!;
+      const drawn = await cards(page);
+
+      // Left to right, then down: the catalogue's order.
+      const byPosition = [...drawn].sort((a, b) => a.box.y - b.box.y || a.box.x - b.box.x);
+      expect(byPosition.map((c) => c.place)).toEqual(PLACES);
+      expect(drawn.filter((c) => Math.abs(c.box.y - drawn[0].box.y) < 1)).toHaveLength(columns);
+      // Cards stay 300 high with their margins; those of full rows are at most 600 wide, and the
+      // last row's share its width out.
+      for (const c of drawn) expect(c.box.height).toBeCloseTo(292, 0);
+      for (const c of drawn.slice(0, PLACES.length - (PLACES.length % columns)))
+        expect(c.box.width).toBeLessThanOrEqual(600);
+      expect(drawn.filter((c) => inside(c.box, list)).length).toBeGreaterThanOrEqual(whole);
+
+      // No blank space beside the last row: it ends where the first does.
+      const rightEnd = (c: { box: Box }) => c.box.x + c.box.width;
+      expect(rightEnd(drawn.at(-1)!)).toBeCloseTo(rightEnd(drawn[columns - 1]), 0);
+      // The cards in view have their pictures, and no more than one card beyond them.
+      const inView = drawn.filter((c) => meets(c.box, list));
+      expect(drawn.filter((c) => c.picture).length).toBeLessThanOrEqual(inView.length + 1);
+      for (const c of inView) expect(c.picture, c.place).toBe(true);
+
+      // On wide windows the title starts where the cards do.
+      if (columns > 1) {
+        const heading = (await title(page).boundingBox())!;
+        expect(Math.abs(heading.x - drawn[0].box.x)).toBeLessThanOrEqual(1);
+      }
+      await shoot(page, `chooser-${width}x${height}`);
+    });
+
+  test('a wide window’s chooser for the README', async ({ page }) => {
+    test.skip(!process.env.UPDATE_SCREENSHOTS, 'only when the screenshots are updated');
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await openChooser(page);
+    // The pictures in view, drawn.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [
+            ...document.querySelectorAll<HTMLImageElement>('[data-testid="card-picture"] img'),
+          ].every((img) => img.complete && img.naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    const dir = join(__dirname, '..', 'docs', 'screenshots');
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: join(dir, 'chooser-wide.png') });
+  });
+});
+
+test.describe('at 98×211, a phone at 400 %', () => {
+  test.use({ viewport: { width: 98, height: 211 } });
+
+  test('the title wraps between words, and no place name breaks inside its word', async ({
+    page,
+  }) => {
+    await openChooser(page);
+    // Every line of the title, and of each name, holds whole words only.
+    const lines = await page.evaluate(() => {
+      const wordsPerLine = (el: Element) => {
+        const text = el.textContent ?? '';
+        const range = document.createRange();
+        const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!;
+        const tops = new Map<number, string>();
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const top = Math.round(range.getBoundingClientRect().top);
+          tops.set(top, (tops.get(top) ?? '') + text[i]);
+        }
+        return [...tops.values()].map((line) => line.trim());
+      };
+      const heading = document.querySelector('[role="heading"]')!;
+      const names = [...document.querySelectorAll('[data-testid="card"] [role="button"]')].map(
+        (card) =>
+          [...card.querySelectorAll('div[dir="auto"]')].find(
+            (t) =>
+              !t.closest('[aria-hidden="true"]') &&
+              t.textContent === card.getAttribute('aria-label'),
+          )!,
+      );
+      return {
+        title: wordsPerLine(heading),
+        titleCut:
+          getComputedStyle(heading).textOverflow === 'ellipsis' &&
+          heading.scrollWidth > heading.clientWidth,
+        names: names.map(wordsPerLine),
+      };
+    });
+    expect(lines.title.join(' ')).toBe('Choose a Location');
+    for (const line of lines.title)
+      expect(['Choose', 'a', 'Location']).toEqual(expect.arrayContaining(line.split(' ')));
+    expect(lines.titleCut).toBe(false);
+    expect(lines.names).toEqual(PLACES.map((place) => [place]));
+    // The title is all on screen, and so is the first card's name.
+    const heading = (await title(page).boundingBox())!;
+    expect(heading.x).toBeGreaterThanOrEqual(0);
+    expect(heading.x + heading.width).toBeLessThanOrEqual(98);
+    await shoot(page, 'chooser-98x211');
+  });
+});
+
+/** The WCAG contrast of two CSS colours given as rgb() or rgba(). */
+function contrast(a: string, b: string) {
+  const luminance = (css: string) => {
+    const [r, g, b] = css
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number);
+    const lin = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('under forced colours every card keeps its outline, and its name stands on a plate', async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openChooser(page);
+  const looks = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="card"] [role="button"]')].map((card) => {
+      const place = card.getAttribute('aria-label');
+      const name = [...card.querySelectorAll('div[dir="auto"]')].find(
+        (t) => !t.closest('[aria-hidden="true"]') && t.textContent === place,
+      )!;
+      const cardStyle = getComputedStyle(card);
+      const nameStyle = getComputedStyle(name);
+      return {
+        place,
+        border: `${cardStyle.borderTopStyle} ${parseFloat(cardStyle.borderTopWidth)}`,
+        borderColour: cardStyle.borderTopColor,
+        page: getComputedStyle(document.querySelector('[data-testid="locations"]')!)
+          .backgroundColor,
+        ink: nameStyle.color,
+        plate: nameStyle.backgroundColor,
+      };
+    }),
+  );
+  expect(looks).toHaveLength(14);
+  for (const look of looks) {
+    expect(look.border, look.place!).toBe('solid 2');
+    expect(look.plate, look.place!).toMatch(/^rgb\(/);
+    expect(contrast(look.ink, look.plate), look.place!).toBeGreaterThanOrEqual(4.5);
+  }
+  await shoot(page, 'chooser-forced-colours');
+});

@@ -1,0 +1,144 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { answerBerlin, expect, openHome, shoot, test } from './fixtures';
+
+const FAILURE = 'Could not get time data';
+
+/** The lowest contrast that large text needs (WCAG 2.2, 1.4.3), allowed to fail on 1 % of a box. */
+const LARGE_TEXT = 3;
+const ALLOWED = 0.01;
+
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+  { width: 820, height: 1180 },
+  { width: 844, height: 390 },
+  { width: 1440, height: 900 },
+  { width: 2560, height: 1440 },
+];
+
+const LOOKS = [
+  { look: 'day', local: '12:00:00' },
+  { look: 'night', local: '23:30:00' },
+  { look: 'failure', local: null },
+] as const;
+
+const docsShots = process.env.UPDATE_SCREENSHOTS
+  ? join(__dirname, '..', 'docs', 'screenshots')
+  : undefined;
+if (docsShots) mkdirSync(docsShots, { recursive: true });
+
+type Rect = { left: number; top: number; right: number; bottom: number };
+
+/** The text's line boxes as drawn, and its colour as [r, g, b]. */
+function textBoxes(text: Locator) {
+  return text.evaluate((el: HTMLElement) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()].map((r) => ({
+      left: r.left,
+      top: r.top,
+      right: r.right,
+      bottom: r.bottom,
+    }));
+    const ink = getComputedStyle(el).color.match(/\d+/g)!.slice(0, 3).map(Number);
+    return { rects, ink };
+  });
+}
+
+/** WCAG 2.2 relative luminance of an sRGB colour given as 0–255 channels. */
+function luminance(r: number, g: number, b: number): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The contrast between the ink and each screenshot pixel whose centre lies in one of the rects. */
+async function contrastsBehind(shot: Buffer, rects: Rect[], ink: number[]): Promise<number[]> {
+  const { data, info } = await sharp(shot)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const inkL = luminance(ink[0]!, ink[1]!, ink[2]!);
+  const seen = new Set<number>();
+  const out: number[] = [];
+  for (const r of rects)
+    for (let y = Math.round(r.top); y < Math.round(r.bottom) && y < info.height; y++)
+      for (let x = Math.round(r.left); x < Math.round(r.right) && x < info.width; x++) {
+        const i = y * info.width + x;
+        if (x < 0 || y < 0 || seen.has(i)) continue;
+        seen.add(i);
+        const p = i * info.channels;
+        out.push(contrast(inkL, luminance(data[p]!, data[p + 1]!, data[p + 2]!)));
+      }
+  return out.sort((a, b) => a - b);
+}
+
+/** The texts go, and the picture behind them stays, to the pixel. */
+async function hideTexts(page: Page) {
+  await page.addStyleTag({
+    content: '* { color: transparent !important; text-shadow: none !important; }',
+  });
+}
+
+test.describe('the texts over the Home pictures', () => {
+  for (const size of SIZES)
+    for (const { look, local } of LOOKS)
+      test(`keep 3:1 against the picture behind them at ${size.width}×${size.height}, ${look}`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        if (local) await answerBerlin(page, local);
+        else await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
+        await openHome(page);
+        const name = page.getByText('Berlin', { exact: true });
+        const time = page.getByTestId('home-time').locator('div[dir]').first();
+        await expect(name).toBeVisible();
+        await expect(time).toHaveText(local ? /^\d{1,2}:\d\d [AP]M$/ : FAILURE);
+        const img = page.getByTestId('home-picture').locator('img');
+        await expect(img).toHaveAttribute('src', look === 'day' ? /testDay\./ : /\/test\./);
+        await expect
+          .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+          .toBe(1080);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await shoot(page, `home-${look}-${size.width}x${size.height}`);
+        if (docsShots && size.width === 844 && look !== 'failure')
+          await page.screenshot({ path: join(docsShots, `home-landscape-${look}.png`) });
+
+        const texts = { name: await textBoxes(name), time: await textBoxes(time) };
+        await hideTexts(page);
+        await expect(name).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+        const shot = await page.screenshot();
+
+        const results = [];
+        for (const [which, { rects, ink }] of Object.entries(texts)) {
+          expect(rects.length, `${which} is drawn`).toBeGreaterThan(0);
+          const ratios = await contrastsBehind(shot, rects, ink);
+          const allowed = Math.floor(ratios.length * ALLOWED);
+          const label = which === 'time' && !local ? 'failure text' : which;
+          // The lowest contrast once the worst 1 % of the box's pixels are left out.
+          results.push({ label, ratios, allowed, figure: ratios[allowed]! });
+        }
+        console.log(
+          `contrast ${size.width}×${size.height} ${look}: ` +
+            results.map((r) => `${r.label} ${r.figure.toFixed(2)}`).join(', '),
+        );
+        for (const { label, ratios, allowed, figure } of results)
+          expect(
+            ratios.filter((r) => r < LARGE_TEXT).length,
+            `${label}: pixels under ${LARGE_TEXT}:1 of ${ratios.length} (1 % figure ${figure.toFixed(2)})`,
+          ).toBeLessThanOrEqual(allowed);
+      });
+});
