@@ -1,7 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useFocusEffect, useTheme } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   Platform,
@@ -330,7 +330,7 @@ const NO_RING = { outlineStyle: 'none', boxShadow: 'none' } as unknown as TextSt
 export function ChooserTitle({ children, tintColor }: { children: string; tintColor?: string }) {
   const { colors, fonts } = useTheme();
   const textScale = useTextScale();
-  const heading = useRef<Text>(null);
+  const heading = useRef<ComponentRef<typeof Text>>(null);
   useEffect(() => focusOn(heading), []);
   return (
     <Text

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   Pressable,
@@ -88,7 +88,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
     time: string;
     id: number;
   } | null>(null);
-  const editButton = useRef<View>(null);
+  const editButton = useRef<ComponentRef<typeof View>>(null);
   const frame = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
   // The picture's box is the safe region; its layout corrects this first guess.
