@@ -188,6 +188,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
               style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
             >
               <EditLocationIcon size={icon} color={look.ink} />
+              {/* The button's label is the empty text: the icon alone says what it does. */}
               <Text style={ink}>{''}</Text>
             </Pressable>
             <View
