@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ICON_FONT } from './components/edit_location_icon';
 import type { RootStackParamList } from './navigation/types';
-import { ChooserTitle, ChooseLocation } from './pages/choose_location';
+import type { ChooserTitle as ChooserTitleType } from './pages/choose_location';
 import { Home } from './pages/home';
 import { Loading } from './pages/loading';
 
@@ -35,6 +35,17 @@ const initialMetrics =
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The chooser's module (its screen, catalogue and card pictures) runs when the chooser first
+// opens rather than while the start-up draws the spinner and Home.
+/* eslint-disable @typescript-eslint/no-require-imports -- a lazy require, run on first use */
+const chooser = () =>
+  require('./pages/choose_location') as typeof import('./pages/choose_location');
+/* eslint-enable @typescript-eslint/no-require-imports */
+function ChooserTitle(props: Parameters<typeof ChooserTitleType>[0]) {
+  const { ChooserTitle: Title } = chooser();
+  return <Title {...props} />;
+}
+
 // The web's address bar and history. Each screen's address is its route name, with no route
 // arguments; every address, a reload included, starts the app at "/", since Home needs the map
 // that only the loading screen makes. Opening the chooser pushes a history entry and Back pops
@@ -61,7 +72,7 @@ export function App() {
           <Stack.Screen name="/home" component={Home} options={{ headerShown: false }} />
           <Stack.Screen
             name="/location"
-            component={ChooseLocation}
+            getComponent={() => chooser().ChooseLocation}
             options={{
               title: 'Choose a Location',
               headerShadowVisible: false,
