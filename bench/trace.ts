@@ -13,6 +13,7 @@ type TraceEvent = {
   ph: string;
   ts: number;
   dur?: number;
+  tdur?: number;
   pid: number;
   tid: number;
   id?: string;
@@ -72,7 +73,8 @@ export function kindOfEvent(name: string): string | null {
   return null;
 }
 
-type Interval = { name: string; start: number; end: number; self: number };
+/** cpu: the thread's own time in it (less than its length when the thread waited or was held). */
+type Interval = { name: string; start: number; end: number; self: number; cpu: number };
 
 /** The complete events of one thread as intervals, with self time (children's time taken off). */
 function intervalsOf(events: TraceEvent[]): Interval[] {
@@ -80,11 +82,18 @@ function intervalsOf(events: TraceEvent[]): Interval[] {
   const open = new Map<string, TraceEvent[]>();
   for (const e of events) {
     if (e.ph === 'X' && e.dur !== undefined)
-      out.push({ name: e.name, start: e.ts, end: e.ts + e.dur, self: e.dur });
+      out.push({
+        name: e.name,
+        start: e.ts,
+        end: e.ts + e.dur,
+        self: e.dur,
+        cpu: e.tdur ?? e.dur,
+      });
     else if (e.ph === 'B') open.set(e.name, [...(open.get(e.name) ?? []), e]);
     else if (e.ph === 'E') {
       const b = open.get(e.name)?.pop();
-      if (b) out.push({ name: e.name, start: b.ts, end: e.ts, self: e.ts - b.ts });
+      if (b)
+        out.push({ name: e.name, start: b.ts, end: e.ts, self: e.ts - b.ts, cpu: e.ts - b.ts });
     }
   }
   // Parents before children: by start, the longer first.
@@ -118,6 +127,8 @@ type ProfileNode = { id: number; callFrame: CallFrame; parent?: number };
 export type Breakdown = {
   /** Main thread busy (inside a task) between the script's arrival and Home's frame, ms. */
   busy: number;
+  /** The thread's own time in those tasks, ms: less than busy when the machine held it back. */
+  cpu: number;
   /** Of that, the inspector's own work (collecting source positions for its stack traces), ms. */
   inspector: number;
   /** From the script's arrival to Home's frame, ms. */
@@ -214,10 +225,13 @@ export async function traced(
 
   // Busy: inside any task (tasks nest, so the union of their intervals).
   let busy = 0;
+  let cpu = 0;
   let reached = from;
   for (const iv of intervals) {
     if (!/RunTask$/.test(iv.name) || iv.end <= reached) continue;
-    busy += overlap({ start: Math.max(iv.start, reached), end: iv.end }, from, to);
+    const part = overlap({ start: Math.max(iv.start, reached), end: iv.end }, from, to);
+    busy += part;
+    if (iv.end > iv.start) cpu += (iv.cpu * part) / (iv.end - iv.start);
     reached = iv.end;
   }
   // Self time by kind, in ms. What runs inside V8's collection of source positions is there for
@@ -300,7 +314,16 @@ export async function traced(
     });
   }
   const inspector = kinds.get(INSPECTOR) ?? 0;
-  return { busy: busy / 1000, inspector, span: (to - from) / 1000, kinds, code, phases, modules };
+  return {
+    busy: busy / 1000,
+    cpu: cpu / 1000,
+    inspector,
+    span: (to - from) / 1000,
+    kinds,
+    code,
+    phases,
+    modules,
+  };
 }
 
 /** The largest entries of a map, as "name  12 ms" lines. */

@@ -336,7 +336,7 @@ function printTraces(link: Link, plain: Breakdown[], sampled: Breakdown[]) {
   console.log(
     `  busy ${ms(median(plain.map((b) => b.busy)))} of ${ms(median(plain.map((b) => b.span)))}, ` +
       `${ms(median(plain.map((b) => b.busy - b.inspector)))} without the inspector's own work; ` +
-      `self time by kind of work:`,
+      `its own CPU time ${ms(median(plain.map((b) => b.cpu)))}; self time by kind of work:`,
   );
   for (const line of top(medianMap(plain.map((b) => b.kinds)), 12)) console.log(`    ${line}`);
   console.log(

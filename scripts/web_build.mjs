@@ -16,6 +16,7 @@ const sources = [
   'app/package.json',
   'app/scripts/sw.mjs',
   'app/scripts/preload_host.ts',
+  'app/scripts/compile_hints.ts',
   'app/scripts/compress.ts',
   'app/metro',
   'package-lock.json',
