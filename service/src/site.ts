@@ -10,6 +10,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { basename, join, resolve, sep } from 'node:path';
 
+import { rawPath } from './raw_path';
 import {
   acceptedCodings,
   byteRange,
@@ -70,14 +71,6 @@ function siteFile(rawPath: string): string | undefined {
   const file = `/${names.join('/')}`;
   if (file.endsWith('/')) return `${file}index.html`;
   return APP_ADDRESSES.has(file) ? '/index.html' : file;
-}
-
-/** The raw path of a request, as sent (Hono's own path is already partly decoded). */
-function rawPath(url: string): string {
-  const start = url.indexOf('/', url.indexOf('//') + 2);
-  if (start < 0) return '/';
-  const end = url.search(/[?#]/);
-  return url.slice(start, end < start ? url.length : end);
 }
 
 function hashOf(text: string): string {
