@@ -20,7 +20,10 @@ import {
   type Conditions,
 } from './site_http';
 
-type FetchApp = { fetch: (request: Request, env?: unknown) => Response | Promise<Response> };
+/** What serves requests: the API's Hono app, the site beside it, or a wrapper of either. */
+export type FetchApp = {
+  fetch: (request: Request, env?: unknown) => Response | Promise<Response>;
+};
 type HeaderRecord = Record<string, string>;
 
 export interface SiteOptions {
