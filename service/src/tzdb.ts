@@ -259,10 +259,10 @@ function zoneStates(lines: ZoneLine[], horizonYear: number, changesOf: ChangesOf
 }
 
 /**
- * For a SAVE 0 state set by rules that also step below STDOFF, the save the clock next goes down
- * to: at their next step below STDOFF, or, where the line ends first, at a next line whose offset
- * is the standard time they last stepped down to (Morocco's +00 from 2026 Sep 20). Undefined
- * where neither comes (Namibia since 2017, its rules spent).
+ * For a SAVE 0 state set by rules, the negative save the clock next goes down to: at their next
+ * step below STDOFF, or, where the line ends first, at a next line whose offset is the standard
+ * time they last stepped down to (Morocco's +00 from 2026 Sep 20). Undefined where neither comes:
+ * rules that never step below STDOFF, or Namibia's since 2017, spent.
  */
 function saveBelow(states: ZoneState[], i: number): number | undefined {
   const { line, standard } = states[i]!;
