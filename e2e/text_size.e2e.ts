@@ -26,6 +26,18 @@ async function drawn(page: Page) {
 }
 
 /** The browser's own default text size, as its settings set it. */
+/** True when some box of Home's scrolls: the column needs no scrolling when everything fits. */
+async function homeScrolls(page: Page) {
+  return page.getByTestId('home').evaluate((home) =>
+    [...home.querySelectorAll('*')].some((el) => {
+      const overflow = getComputedStyle(el).overflowY;
+      return (
+        (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1
+      );
+    }),
+  );
+}
+
 async function setDefaultTextSize(page: Page, px: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
@@ -95,15 +107,7 @@ test.describe('at 400 % zoom (98 × 211)', () => {
       expect(d.time.size).toBeGreaterThanOrEqual(14);
       expect(d.time.lines).toBe(1);
       // Nothing below the window either: the column needs no scrolling.
-      const scrolls = await page.getByTestId('home').evaluate((home) =>
-        [...home.querySelectorAll('*')].some((el) => {
-          const overflow = getComputedStyle(el).overflowY;
-          return (
-            (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1
-          );
-        }),
-      );
-      expect(scrolls).toBe(false);
+      expect(await homeScrolls(page)).toBe(false);
       await shoot(page, `zoom-400-${look.replaceAll(' ', '-')}`);
     });
   }
@@ -143,15 +147,7 @@ test.describe('at 400 % zoom (98 × 211)', () => {
     });
     expect(lines.join(' ').split(/\s+/)).toEqual(['Could', 'not', 'get', 'time', 'data']);
     expect(lines.every((line) => line.length > 0)).toBe(true);
-    const scrolls = await page.getByTestId('home').evaluate((home) =>
-      [...home.querySelectorAll('*')].some((el) => {
-        const overflow = getComputedStyle(el).overflowY;
-        return (
-          (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1
-        );
-      }),
-    );
-    expect(scrolls).toBe(false);
+    expect(await homeScrolls(page)).toBe(false);
     await shoot(page, 'zoom-400-failure');
   });
 });
