@@ -2,6 +2,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { ensureWebPictures, webPictureFor } = require('./metro/web_pictures');
 const { webStandIn } = require('./metro/web_stand_ins');
 
 const config = getDefaultConfig(__dirname);
@@ -31,10 +32,18 @@ config.transformer.getTransformOptions = async () => ({
 // package and its three helpers (see metro/color.ts).
 const COLOR = path.join(__dirname, 'metro', 'color.ts');
 
+// Home's backgrounds go out as WebP on the web (see metro/web_pictures.js); made before Metro
+// reads the project's files, so that it knows them.
+ensureWebPictures();
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'assetFiles') {
+    const webp = webPictureFor(resolved.filePaths[0]);
+    if (webp) return { type: 'assetFiles', filePaths: [webp] };
+  }
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
   // Some library files have a stand-in of ours on the web (see metro/web_stand_ins.js).
   const standIn = webStandIn(resolved.filePath);

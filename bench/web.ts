@@ -10,7 +10,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { copyFileSync, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -26,16 +26,26 @@ import {
   printChooserScroll,
   VIEWPORT,
 } from './chooser_scroll';
+import { top, traced, type Breakdown } from './trace';
 
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS ?? 11));
 const WARM_UPS = 2;
 const CHOOSER_RUNS = 3;
 const NO_TEMPORAL_LOADS = 5;
+const TRACED_LOADS = 5;
 const GOALS = {
-  coldRatio: 3.5,
+  coldRatio: 3.1,
   coldRatioAim: 3.0,
   repeatRatio: 0.7,
   repeatRatioAim: 0.6,
+  slowColdRatio: 3.5,
+  slowColdRatioAim: 3.0,
+  slowRepeatRatio: 0.9,
+  slowRepeatRatioAim: 0.8,
+  slowScriptWorkMs: 260,
+  slowScriptWorkMsAim: 200,
+  slowPictureMs: 300,
+  slowPictureMsAim: 150,
   wireKB: 180,
   wireKBAim: 150,
   spinnerShare: 1,
@@ -76,8 +86,24 @@ const PROBE = `(() => {
   const TIME = /${TIME_TEXT.source}/;
   const b = (window.__bench = {
     timeOrigin: performance.timeOrigin, scriptDone: null, spinner: null, home: null, cls: 0,
-    htmlIn: null, scriptAsked: null, scriptIn: null, lookupIn: null,
+    htmlIn: null, scriptAsked: null, scriptIn: null, lookupIn: null, picture: null,
   });
+  // Home is complete when its picture has been decoded and painted: Element Timing's paint time
+  // of the box that carries it as its background, marked for the browser as soon as it is made.
+  const mark = (el) => {
+    if (/url\\(/.test(el.style.backgroundImage)) el.setAttribute('elementtiming', 'picture');
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes') mark(change.target);
+      for (const node of change.addedNodes)
+        if (node.nodeType === 1) [node, ...node.querySelectorAll('*')].forEach(mark);
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (b.picture === null && /\\/test(Day)?\\./.test(e.url)) b.picture = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) b.cls += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
@@ -113,6 +139,7 @@ const PROBE = `(() => {
       if (b.spinner === null && spinnerShown()) b.spinner = performance.now();
       if (timeShown()) {
         b.home = performance.now();
+        performance.mark('bench-home');
         arrivals();
         return;
       }
@@ -132,6 +159,7 @@ type Probe = {
   scriptAsked: number | null;
   scriptIn: number | null;
   lookupIn: number | null;
+  picture: number | null;
 };
 type Wire = { url: string; bytes: number; finished: number };
 type Load = Probe & { wire: number; files: Wire[] };
@@ -200,12 +228,16 @@ class Tab {
     }
   }
 
-  /** Loads url until the time text shows; bytes are those of the responses complete by then. */
-  async load(url: string): Promise<Load> {
+  /**
+   * Loads url until the time text shows (and, with `picture`, until Home's picture is painted);
+   * bytes are those of the responses complete when the time showed.
+   */
+  async load(url: string, { picture = false } = {}): Promise<Load> {
     this.received.clear();
     this.local.clear();
     await this.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     await this.until('window.__bench && window.__bench.home !== null');
+    if (picture) await this.until('window.__bench.picture !== null');
     const probe = (await this.page.evaluate('window.__bench')) as Probe;
     const home = (probe.timeOrigin + probe.home) / 1000 - this.clockOffset;
     const files = [...this.received.values()].filter((w) => w.finished <= home);
@@ -236,13 +268,13 @@ async function sample(
     const floor = await Tab.open(floorContext);
     await app.emulate(link);
     await floor.emulate(link);
-    const appCold = await app.load(appURL);
+    const appCold = await app.load(appURL, { picture: true });
     const floorCold = await floor.load(floorURL);
     // The worker installs at its own pace; the repeat visit is of someone it has finished for.
     await app.emulate(null);
     await app.controlled();
     await app.emulate(link);
-    const appRepeat = await app.load(appURL);
+    const appRepeat = await app.load(appURL, { picture: true });
     const floorRepeat = await floor.load(floorURL);
     return { appCold, floorCold, appRepeat, floorRepeat };
   } finally {
@@ -261,6 +293,92 @@ async function withoutTemporal(browser: Browser, url: string): Promise<Load> {
   } finally {
     await context.close();
   }
+}
+
+/** Cold loads of the app with a performance trace: where the main thread's time goes. */
+async function tracedLoads(
+  browser: Browser,
+  url: string,
+  link: Link,
+  options: Parameters<typeof traced>[3],
+): Promise<Breakdown> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(PROBE);
+    const tab = await Tab.open(context);
+    await tab.emulate(link);
+    return await traced(
+      browser,
+      tab.page,
+      async () => {
+        const load = await tab.load(url);
+        if (load.scriptIn === null) throw new Error('no start script seen');
+        return { scriptIn: load.scriptIn, homeAt: load.home };
+      },
+      options,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Medians, entry by entry, of several breakdowns' maps. */
+function medianMap(maps: Map<string, number>[]): Map<string, number> {
+  const keys = new Set(maps.flatMap((m) => [...m.keys()]));
+  return new Map([...keys].map((k) => [k, median(maps.map((m) => m.get(k) ?? 0))]));
+}
+
+function printTraces(link: Link, plain: Breakdown[], sampled: Breakdown[]) {
+  console.log(
+    `\nMain thread from the start script's arrival to Home's frame, app cold on ${link.name} ` +
+      `(performance traces; medians of ${plain.length} loads)\n`,
+  );
+  console.log(
+    `  busy ${ms(median(plain.map((b) => b.busy)))} of ${ms(median(plain.map((b) => b.span)))}, ` +
+      `${ms(median(plain.map((b) => b.busy - b.inspector)))} without the inspector's own work; ` +
+      `its own CPU time ${ms(median(plain.map((b) => b.cpu)))}; self time by kind of work:`,
+  );
+  for (const line of top(medianMap(plain.map((b) => b.kinds)), 12)) console.log(`    ${line}`);
+  console.log(
+    `\n  Script time by phase (V8's sampler, ${sampled.length} more loads; the sampler slows the page):`,
+  );
+  for (const line of top(medianMap(sampled.map((b) => b.phases)), 8)) console.log(`    ${line}`);
+  console.log(
+    `\n  Module bodies by module (named by the bundle's source map, where there is one):`,
+  );
+  for (const line of top(medianMap(sampled.map((b) => b.modules)), 12)) console.log(`    ${line}`);
+  console.log(`\n  Script self time by where the code lives:`);
+  for (const line of top(medianMap(sampled.map((b) => b.code)), 14)) console.log(`    ${line}`);
+}
+
+/**
+ * Traces of the slow phone's cold start, printed; the busy times come from those without the
+ * sampler. With a source map beside the script (an export made with --source-maps, given as
+ * BENCH_DIST), the code is named by file; BENCH_TRACE_DIR keeps the traces for DevTools.
+ */
+async function traces(browser: Browser, url: string, served: string): Promise<Breakdown[]> {
+  const slow = LINKS[3]!;
+  const mapOf = (script: string) => {
+    const path = join(served, new URL(script).pathname) + '.map';
+    return existsSync(path) ? path : null;
+  };
+  const dir = process.env.BENCH_TRACE_DIR;
+  const plain: Breakdown[] = [];
+  const sampled: Breakdown[] = [];
+  for (let i = 0; i < TRACED_LOADS; i++) {
+    plain.push(
+      await tracedLoads(browser, url, slow, { saveTo: dir && join(dir, `plain-${i}.json`) }),
+    );
+    sampled.push(
+      await tracedLoads(browser, url, slow, {
+        sample: true,
+        mapOf,
+        saveTo: dir && join(dir, `sampled-${i}.json`),
+      }),
+    );
+  }
+  printTraces(slow, plain, sampled);
+  return plain;
 }
 
 /** Opens the chooser at a phone's size and counts the card pictures the page asked for. */
@@ -375,6 +493,20 @@ function printLink(f: Figures) {
   const cold = f.samples.map((s) => s.appCold);
   const part = (pick: (l: Load) => number | null) =>
     cold.map(pick).filter((x): x is number => x !== null);
+  const picture = (loads: Load[]) =>
+    loads.map((l) => (l.picture === null ? null : l.picture - l.home)).filter((x) => x !== null);
+  console.log(
+    `  ${pad("cold: Home's picture painted", W)}${pad(spread(picture(cold), ms), C)}` +
+      `${pad('after the time', C)}repeat visit: ${spread(picture(f.samples.map((s) => s.appRepeat)), ms)}`,
+  );
+  const afterScript = part((l) => (l.scriptIn === null ? null : l.home - l.scriptIn));
+  const scriptRun = part((l) =>
+    l.scriptDone === null || l.scriptIn === null ? null : l.scriptDone - l.scriptIn,
+  );
+  console.log(
+    `  ${pad('cold: script in → Home', W)}${pad(spread(afterScript, ms), C)}` +
+      `${pad('', C)}script in → script run: ${ms(median(scriptRun))}`,
+  );
   console.log(
     `  ${pad('app cold, from navigation start:', W)}page in ${ms(median(part((l) => l.htmlIn)))}, ` +
       `script asked ${ms(median(part((l) => l.scriptAsked)))}, in ${ms(median(part((l) => l.scriptIn)))}, lookup answered ${ms(median(part((l) => l.lookupIn)))}, ` +
@@ -429,6 +561,11 @@ async function main() {
   try {
     const floorURL = `${floor.url}floor.html`;
     for (let i = 0; i < WARM_UPS; i++) await sample(browser, app.url, floorURL, LINKS[0]!);
+    // BENCH_TRACES_ONLY=1: only the traces of the slow phone's cold start, for profiling.
+    if (process.env.BENCH_TRACES_ONLY === '1') {
+      await traces(browser, app.url, served);
+      return;
+    }
     const all: Figures[] = [];
     for (const link of LINKS) {
       const samples: Sample[] = [];
@@ -473,8 +610,19 @@ async function main() {
     }
     if (!process.env.BENCH_DIST) printChooserScroll(await chooserScroll(browser, app.url));
 
+    const plain = await traces(browser, app.url, served);
+
     const [loopback, , , slowPhone] = all;
     const ratio = (xs: { app: number[]; floor: number[] }) => median(xs.app) / median(xs.floor);
+    const slowCold = ratio(slowPhone!.cold);
+    const slowRepeat = ratio(slowPhone!.repeat);
+    const slowBusy = median(plain.map((b) => b.busy - b.inspector));
+    const slowPicture = median(
+      slowPhone!.samples
+        .map((s) => s.appCold)
+        .filter((l) => l.picture !== null)
+        .map((l) => l.picture! - l.home),
+    );
     const coldRatio = ratio(phone.cold);
     const repeatRatio = ratio(phone.repeat);
     const wire = median(phone.wire.appCold) / 1024;
@@ -511,7 +659,30 @@ async function main() {
         `≤ about ${GOALS.loopbackGapMs} ms`,
         loopbackGap <= GOALS.loopbackGapMs,
       ],
-      ['4G with CPU 4× slower, cold ÷ floor', ratio(slowPhone!.cold).toFixed(2), '(no goal)', true],
+      [
+        '4G, CPU 4× slower, cold: Home ÷ floor',
+        slowCold.toFixed(2),
+        `≤ ${GOALS.slowColdRatio} (aim ${GOALS.slowColdRatioAim})`,
+        slowCold <= GOALS.slowColdRatio,
+      ],
+      [
+        '4G, CPU 4× slower, repeat visit ÷ floor',
+        slowRepeat.toFixed(2),
+        `≤ ${GOALS.slowRepeatRatio} (aim ${GOALS.slowRepeatRatioAim})`,
+        slowRepeat <= GOALS.slowRepeatRatio,
+      ],
+      [
+        '4G, CPU 4× slower: main thread busy, script in → Home*',
+        ms(slowBusy),
+        `≤ ${GOALS.slowScriptWorkMs} ms (aim ${GOALS.slowScriptWorkMsAim})`,
+        slowBusy <= GOALS.slowScriptWorkMs,
+      ],
+      [
+        "4G, CPU 4× slower: Home's picture painted after the time",
+        ms(slowPicture),
+        `≤ ${GOALS.slowPictureMs} ms (aim ${GOALS.slowPictureMsAim})`,
+        slowPicture <= GOALS.slowPictureMs,
+      ],
     ];
     if (chooserRuns.length > 0) {
       const worst = chooserRuns.reduce((a, b) =>
@@ -527,8 +698,11 @@ async function main() {
     console.log('\nGoals\n');
     for (const [label, figure, goal, ok] of rows)
       console.log(
-        `  ${pad(label, 44)}${pad(figure, 22)}${pad(goal, 24)}${goal === '(no goal)' ? '' : verdict(ok)}`,
+        `  ${pad(label, 58)}${pad(figure, 22)}${pad(goal, 24)}${goal === '(no goal)' ? '' : verdict(ok)}`,
       );
+    console.log(
+      "\n  * without the inspector's own work (see the traces above), which a phone's browser does not do",
+    );
     console.log(`\nRun time ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   } finally {
     await browser.close();

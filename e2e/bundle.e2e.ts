@@ -51,7 +51,7 @@ const LEFT_OUT = [
   ['@react-navigation/core/lib/module/StaticNavigation.js', "Couldn't find a 'screen' property"],
   ['@react-navigation/routers/lib/module/SwitchRouter.js', 'firstRoute'],
   ['expo-font/build/ExpoFontLoader.web.js', 'expo-generated-fonts'],
-  ['fontfaceobserver/fontfaceobserver.standalone.js', 'BESbswy'],
+  ['expo-font/build/fontFaceValidation.js', 'Give each face a distinct weight or style'],
 ] as const;
 
 // The same kind of text of modules that stay, so that the search is seen to find what is there.

@@ -123,9 +123,9 @@ test.describe('installable web app', () => {
     expect(logs).toContain(
       '{location: Berlin, flag: germany.png, time: Could not get time data, isDayTime: null}',
     );
-    // The night picture and the icon font came out of the cache.
+    // The night picture (the web build's WebP of it) and the icon font came out of the cache.
     const picture = page.getByTestId('home-picture').locator('img').first();
-    await expect(picture).toHaveAttribute('src', /\/test\.[0-9a-f]+\.png$/);
+    await expect(picture).toHaveAttribute('src', /\/test\.[0-9a-f]+\.webp$/);
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
@@ -154,8 +154,11 @@ test.describe('installable web app', () => {
     const wanted = builtFiles().filter(
       (p) => /\.(html|js|ttf|otf|woff2?|png|jpe?g|webp)$/.test(p) && !/^\/(sw\.js|icons\/)/.test(p),
     );
-    // The fourteen cards and the day and night backgrounds, and the icon font.
-    expect(wanted.filter((p) => p.includes('/images/'))).toHaveLength(16);
+    // The fourteen cards and the day and night backgrounds (WebP on the web), and the icon font.
+    expect(wanted.filter((p) => p.includes('/images/'))).toHaveLength(14);
+    expect(
+      wanted.filter((p) => /\/web_pictures\/test(Day)?\.[0-9a-f]+\.webp$/.test(p)),
+    ).toHaveLength(2);
     expect(wanted.filter((p) => /\.(ttf|otf|woff2?)$/.test(p))).toHaveLength(1);
     expect(cached).toEqual(expect.arrayContaining(wanted));
     expect(cached.filter((p) => p.startsWith('/api'))).toEqual([]);

@@ -107,6 +107,53 @@ test.describe('at 400 % zoom (98 × 211)', () => {
       await shoot(page, `zoom-400-${look.replaceAll(' ', '-')}`);
     });
   }
+  test('the failure text: the name and the whole text in view, wrapped between words, at 14 px or more', async ({
+    page,
+  }) => {
+    await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(page.getByText('Could not get time data')).toBeVisible({ timeout: 20_000 });
+    const inView = async () => {
+      const d = await drawn(page);
+      return d.name.bottom <= 211 && d.time.bottom <= 211;
+    };
+    await expect.poll(inView, { timeout: 10_000 }).toBe(true);
+    const d = await drawn(page);
+    expect(d.icon).toBeGreaterThanOrEqual(24);
+    for (const text of [d.name, d.time]) {
+      expect(text.top).toBeGreaterThanOrEqual(d.icon);
+      expect(text.left).toBeGreaterThanOrEqual(0);
+      expect(text.right).toBeLessThanOrEqual(98);
+    }
+    expect(d.time.size).toBeGreaterThanOrEqual(14);
+    // Each line ends at a space: every word stays whole.
+    const lines = await page.getByTestId('home-time').evaluate((row) => {
+      const text = row.firstElementChild as HTMLElement;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const tops = new Map<number, string>();
+      const node = text.firstChild as Text;
+      for (let i = 0; i < node.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        tops.set(top, (tops.get(top) ?? '') + node.data[i]);
+      }
+      return [...tops.values()].map((line) => line.trim());
+    });
+    expect(lines.join(' ').split(/\s+/)).toEqual(['Could', 'not', 'get', 'time', 'data']);
+    expect(lines.every((line) => line.length > 0)).toBe(true);
+    const scrolls = await page.getByTestId('home').evaluate((home) =>
+      [...home.querySelectorAll('*')].some((el) => {
+        const overflow = getComputedStyle(el).overflowY;
+        return (
+          (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1
+        );
+      }),
+    );
+    expect(scrolls).toBe(false);
+    await shoot(page, 'zoom-400-failure');
+  });
 });
 
 test.describe('large windows', () => {
@@ -133,6 +180,75 @@ test.describe('large windows', () => {
       // In the upper part of the window, under the icon.
       expect(d.name.top).toBeGreaterThan(d.icon);
       expect(d.time.bottom).toBeLessThan(height * 0.6);
+    });
+  }
+});
+
+test.describe('the chooser at the browser’s text size of 32 px', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+  ] as const) {
+    test(`${width} × ${height}: the title at 36 px, each name up to 80 px, whole, on one line in its card`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await page.setViewportSize({ width, height });
+      await setDefaultTextSize(page, 32);
+      await answerBerlin(page, '12:00:00');
+      await page.goto('/');
+      await expect(page.getByText('12:00 PM')).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Edit location' }).click();
+      const title = page.getByRole('heading', { name: 'Choose a Location' });
+      await expect(title).toBeVisible({ timeout: 10_000 });
+      expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(36);
+      const titleBox = (await title.boundingBox())!;
+      expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(width);
+
+      const names = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-testid="card"] [role="button"]')].map((card) => {
+            const place = card.getAttribute('aria-label') ?? '';
+            const text = [...card.querySelectorAll('div[dir="auto"], span')].find(
+              (el) => el.textContent === place,
+            ) as HTMLElement;
+            const c = card.getBoundingClientRect();
+            const t = text.getBoundingClientRect();
+            return {
+              place,
+              size: parseFloat(getComputedStyle(text).fontSize),
+              lineHeight: parseFloat(getComputedStyle(text).lineHeight) || t.height,
+              card: { left: c.left, right: c.right, top: c.top, bottom: c.bottom },
+              text: {
+                left: t.left,
+                right: t.right,
+                top: t.top,
+                bottom: t.bottom,
+                height: t.height,
+              },
+            };
+          }),
+        );
+      // Once every name has measured itself, none runs past its card.
+      await expect
+        .poll(async () => (await names()).every((n) => n.text.right <= n.card.right), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+      const drawn = await names();
+      expect(drawn).toHaveLength(14);
+      for (const n of drawn) {
+        expect(n.card.bottom - n.card.top).toBeCloseTo(300 - 8, 0);
+        expect(n.size).toBeLessThanOrEqual(80);
+        expect(n.text.left).toBeGreaterThanOrEqual(n.card.left);
+        expect(n.text.bottom).toBeLessThanOrEqual(n.card.bottom);
+        // One line: the word is never broken.
+        expect(n.text.height).toBeLessThan(n.size * 1.6);
+      }
+      // Short names have the room for the full size; the sizes follow the setting.
+      expect(drawn.find((n) => n.place === 'Rio')!.size).toBe(80);
+      expect(Math.min(...drawn.map((n) => n.size))).toBeGreaterThan(40);
+      await shoot(page, `chooser-text-size-32-${width}x${height}`);
     });
   }
 });

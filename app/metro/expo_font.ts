@@ -1,6 +1,6 @@
 // Stands in for "expo-font" on the web (see web_stand_ins.js; the phones keep the package): the
-// app calls loadAsync and useFonts, and the package's web loader with fontfaceobserver is about
-// 13 KB of script on every start, where the browser's own FontFace loads a font.
+// app calls loadAsync and useFonts, and the package's web loader with its font-face rules and
+// checks is about 13 KB of script on every start, where the browser's own FontFace loads a font.
 import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';

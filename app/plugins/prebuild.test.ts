@@ -1,12 +1,12 @@
 /**
  * Generates the native projects with `expo prebuild` into scratch copies of the app and reads what
  * the platforms will act on: the Android manifests, network security and locale configurations,
- * Info.plist, and the icons and splash pictures.
+ * Info.plist and entitlements, and the icons and splash pictures.
  */
 import plist, { type PlistObject } from '@expo/plist';
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -88,6 +88,44 @@ async function networkSecurity(path: string) {
 
 async function infoPlist(p: Project): Promise<PlistObject> {
   return plist.parse(await readFile(ios(p, 'Info.plist'), 'utf8')) as PlistObject;
+}
+
+async function entitlements(p: Project): Promise<PlistObject> {
+  return plist.parse(await readFile(ios(p, 'Pellumar.entitlements'), 'utf8')) as PlistObject;
+}
+
+const INTERNET = 'android.permission.INTERNET';
+
+/** The permissions each use-permission of a manifest asks for, and those it removes from the merge. */
+async function permissions(manifestPath: string) {
+  const { manifest } = await readXml(manifestPath);
+  const uses = children(manifest!, 'uses-permission');
+  const names = (removed: boolean) =>
+    uses
+      .filter((u) => (u.$?.['tools:node'] === 'remove') === removed)
+      .map((u) => u.$?.['android:name'])
+      .sort();
+  return { requested: names(false), removed: names(true) };
+}
+
+/**
+ * What the release manifests of the installed packages ask for: Gradle merges each native
+ * library's manifest into the app's, permissions included, unless the app's removes them.
+ */
+async function libraryPermissions(): Promise<string[]> {
+  const packages: string[] = [];
+  for (const entry of await readdir(NODE_MODULES)) {
+    if (!entry.startsWith('@')) packages.push(entry);
+    else packages.push(...(await readdir(join(NODE_MODULES, entry))).map((n) => `${entry}/${n}`));
+  }
+  const found = new Set<string>();
+  for (const name of packages) {
+    for (const dir of ['android', 'ReactAndroid']) {
+      const path = join(NODE_MODULES, name, dir, 'src', 'main', 'AndroidManifest.xml');
+      if (existsSync(path)) (await permissions(path)).requested.forEach((p) => found.add(p!));
+    }
+  }
+  return [...found].sort();
 }
 
 const machineAddresses = Object.values(networkInterfaces())
@@ -192,15 +230,25 @@ describe.each([
     ).toEqual([]);
   });
 
+  // A template of another SDK makes native projects that SDK's packages expect.
+  it("come from the installed SDK's own template, which recommends no other version", () => {
+    expect(
+      project()
+        .log.split('\n')
+        .filter((line) => line.includes('instead of recommended')),
+    ).toEqual([]);
+  });
+
   it('speak en-US only, left to right, on iOS', async () => {
     const info = await infoPlist(project());
     expect(info).toMatchObject({
       CFBundleDevelopmentRegion: 'en',
       CFBundleLocalizations: ['en'],
       ExpoLocalization_supportsRTL: false,
-      ExpoLocalization_forcesRTL: false,
       CFBundleDisplayName: 'Pellumar',
     });
+    // expo-localization writes the forced direction only when it is on; absent, it is off.
+    expect(info).not.toHaveProperty('ExpoLocalization_forcesRTL');
   });
 
   it('speak en-US only, left to right, on Android', async () => {
@@ -215,11 +263,30 @@ describe.each([
 
     const strings = (await readXml(android(p, 'main', 'res', 'values', 'strings.xml'))).resources!;
     const byName = Object.fromEntries(children(strings, 'string').map((s) => [s.$?.name, s._]));
-    expect(byName).toMatchObject({
-      app_name: 'Pellumar',
-      ExpoLocalization_supportsRTL: 'false',
-      ExpoLocalization_forcesRTL: 'false',
-    });
+    expect(byName).toMatchObject({ app_name: 'Pellumar', ExpoLocalization_supportsRTL: 'false' });
+    expect(byName).not.toHaveProperty('ExpoLocalization_forcesRTL');
+  });
+
+  it('ask on Android for the internet alone, with no backup of app data', async () => {
+    const manifest = android(project(), 'main', 'AndroidManifest.xml');
+    const { requested, removed } = await permissions(manifest);
+    expect(requested).toEqual([INTERNET]);
+    // Whatever a library's manifest adds to the release build is removed there.
+    const fromLibraries = (await libraryPermissions()).filter((p) => p !== INTERNET);
+    expect(fromLibraries.length).toBeGreaterThan(0);
+    expect(removed).toEqual(expect.arrayContaining(fromLibraries));
+    expect((await application(manifest))['android:allowBackup']).toBe('false');
+  });
+
+  it('ask on iOS only for the local network, where a development build finds the computer', async () => {
+    const p = project();
+    const info = await infoPlist(p);
+    expect(Object.keys(info).filter((key) => /UsageDescription$/.test(key))).toEqual([
+      'NSLocalNetworkUsageDescription',
+    ]);
+    expect(info.NSBonjourServices).toEqual(['_expo._tcp']);
+    expect(info).not.toHaveProperty('UIBackgroundModes');
+    expect(await entitlements(p)).toEqual({});
   });
 
   it('carry our icon and splash picture', async () => {

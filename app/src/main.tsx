@@ -11,7 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ICON_FONT } from './components/edit_location_icon';
 import type { RootStackParamList } from './navigation/types';
-import { ChooserHeader, ChooseLocation } from './pages/choose_location';
+import type { ChooserHeader as ChooserHeaderType } from './pages/choose_location';
 import { Home } from './pages/home';
 import { Loading } from './pages/loading';
 
@@ -39,6 +39,17 @@ const initialMetrics =
     : null);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The chooser's module (its screen, catalogue and card pictures) runs when the chooser first
+// opens rather than while the start-up draws the spinner and Home.
+/* eslint-disable @typescript-eslint/no-require-imports -- a lazy require, run on first use */
+const chooser = () =>
+  require('./pages/choose_location') as typeof import('./pages/choose_location');
+/* eslint-enable @typescript-eslint/no-require-imports */
+function ChooserHeader(props: Parameters<typeof ChooserHeaderType>[0]) {
+  const { ChooserHeader: Header } = chooser();
+  return <Header {...props} />;
+}
 
 // The web's address bar and history. Each screen's address is its route name, with no route
 // arguments; every address, a reload included, starts the app at "/", since Home needs the map
@@ -84,7 +95,7 @@ export function App() {
           <Stack.Screen name="/home" component={Home} options={{ headerShown: false }} />
           <Stack.Screen
             name="/location"
-            component={ChooseLocation}
+            getComponent={() => chooser().ChooseLocation}
             options={{
               title: 'Choose a Location',
               headerShadowVisible: false,

@@ -1,6 +1,7 @@
 // The time-zone API: routes and responses only, so that any runtime can serve it.
 import { Hono, type Context } from 'hono';
 
+import { rawPath } from './raw_path';
 import { listZones, resolveZone, tzVersion, zoneTime, type ZoneTime } from './zone';
 
 export interface AppOptions {
@@ -90,16 +91,6 @@ function asText(record: Record<string, unknown>): string {
   let text = '';
   for (const [key, value] of Object.entries(record)) text += `${key}: ${value ?? ''}\n`;
   return text;
-}
-
-/** The raw path of a request, as sent (Hono's own path is already decoded). */
-function rawPath(url: string): string {
-  const start = url.indexOf('/', url.indexOf('//') + 2);
-  if (start < 0) return '/';
-  const query = url.indexOf('?', start);
-  const hash = url.indexOf('#', start);
-  const stop = Math.min(query < 0 ? url.length : query, hash < 0 ? url.length : hash);
-  return url.slice(start, stop);
 }
 
 /** Why a path under the API is refused before it is looked up, if it is. */

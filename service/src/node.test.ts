@@ -71,6 +71,22 @@ describe('the Node server', () => {
     expect(received).toMatch(/\r\n\r\n\{"error":"more than one Host header"\}$/);
   });
 
+  // The path is read off the request's URL from the first "/" after "//" (raw_path.ts): a Host
+  // that would put a "/", "?" or "#" or user info before it never reaches the app.
+  it.each(['h/x', 'h?x', 'h#x', 'u@h', 'h?x:8080'])(
+    'refuses the Host %j with 400',
+    async (host) => {
+      let asked = false;
+      const app = { fetch: () => ((asked = true), new Response('')) };
+      handle = await startServer({ port: 0, app });
+      const received = await rawConnection(handle.port, (socket) => {
+        socket.write(`GET /a?b HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+      });
+      expect(received).toMatch(/^HTTP\/1\.1 400 /);
+      expect(asked).toBe(false);
+    },
+  );
+
   it('logs one line a request when asked', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     handle = await startServer({ port: 0, logRequests: true });

@@ -5,9 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { app as defaultApp } from './app';
 import { stoppableServer } from './http_server';
-import { withSite } from './site';
-
-type FetchApp = { fetch: (request: Request, env?: unknown) => Response | Promise<Response> };
+import { withSite, type FetchApp } from './site';
 
 export interface Limits {
   /** Time to receive a request's headers. */

@@ -10,6 +10,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { basename, join, resolve, sep } from 'node:path';
 
+import { rawPath } from './raw_path';
 import {
   acceptedCodings,
   byteRange,
@@ -19,7 +20,10 @@ import {
   type Conditions,
 } from './site_http';
 
-type FetchApp = { fetch: (request: Request, env?: unknown) => Response | Promise<Response> };
+/** What serves requests: the API's Hono app, the site beside it, or a wrapper of either. */
+export type FetchApp = {
+  fetch: (request: Request, env?: unknown) => Response | Promise<Response>;
+};
 type HeaderRecord = Record<string, string>;
 
 export interface SiteOptions {
@@ -70,14 +74,6 @@ function siteFile(rawPath: string): string | undefined {
   const file = `/${names.join('/')}`;
   if (file.endsWith('/')) return `${file}index.html`;
   return APP_ADDRESSES.has(file) ? '/index.html' : file;
-}
-
-/** The raw path of a request, as sent (Hono's own path is already partly decoded). */
-function rawPath(url: string): string {
-  const start = url.indexOf('/', url.indexOf('//') + 2);
-  if (start < 0) return '/';
-  const end = url.search(/[?#]/);
-  return url.slice(start, end < start ? url.length : end);
 }
 
 function hashOf(text: string): string {

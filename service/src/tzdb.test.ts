@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { TZDATA_ZI, ZONE_TAB } from './tz_source';
-import { numericAbbreviation, readTzdb, type Tzdb } from './tzdb';
+import { numericAbbreviation, periodAt, readTzdb, zoneOf, type Period, type Tzdb } from './tzdb';
 import { parseSource } from './zic_input';
 import { readTzif, transitionAt, zic, type LocalTimeType, type Tzif } from './tzif';
 
@@ -314,6 +314,73 @@ Z Test/Zone 1 X T%sT 2010 Jun
     expect(source.links.get('Asia/Calcutta')).toBe('Asia/Kolkata');
     expect(kept.names).toEqual([...kept.names].sort());
     expect(kept.names).not.toContain('Factory');
+  });
+});
+
+describe('a zone table, looked up', () => {
+  const HOUR = 3_600_000;
+  const CYCLE = 146_097 * 86_400_000;
+  const period = (from: number, to: number, abbreviation: string, dst: boolean): Period => ({
+    start: from * HOUR,
+    end: to * HOUR,
+    offset: dst ? 3600 : 0,
+    standardOffset: 0,
+    abbreviation,
+    dst,
+  });
+  // Winter time, two DST periods in a row (the war's BST and double summer time), winter time,
+  // then DST for ever.
+  const periods = [
+    period(-Infinity, 10, 'GMT', false),
+    period(10, 20, 'BST', true),
+    period(20, 30, 'BDST', true),
+    period(30, 40, 'GMT', false),
+    period(40, Infinity, 'BST', true),
+  ];
+
+  // The whole DST stretch, which the comparison with zic leaves out: zic has transitions only.
+  it.each([
+    [5, 'GMT', null, null],
+    [15, 'BST', 10, 30],
+    [25, 'BDST', 10, 30],
+    [30, 'GMT', null, null],
+    [45, 'BST', 40, null],
+  ])('at hour %d is %s, in DST from hour %p until %p', (hour, abbreviation, from, until) => {
+    const found = periodAt({ periods, repeats: false }, hour * HOUR, 0);
+    expect(found).toMatchObject({
+      abbreviation,
+      dstFrom: from === null ? null : from * HOUR,
+      dstUntil: until === null ? null : until * HOUR,
+    });
+  });
+
+  it('looks a table that repeats up whole 400-year cycles back, and one that does not as it is', () => {
+    const at = 25 * HOUR + 2 * CYCLE;
+    expect(periodAt({ periods, repeats: true }, at, 0)).toEqual({
+      ...periods[2],
+      start: 20 * HOUR + 2 * CYCLE,
+      end: 30 * HOUR + 2 * CYCLE,
+      dstFrom: 10 * HOUR + 2 * CYCLE,
+      dstUntil: 30 * HOUR + 2 * CYCLE,
+    });
+    expect(periodAt({ periods, repeats: true }, at, at + 1).abbreviation).toBe('BST');
+    expect(periodAt({ periods, repeats: false }, at, 0)).toMatchObject({ ...periods[4] });
+  });
+
+  it.each([
+    ['A/Zone', 'A/Zone'],
+    ['Old/Name', 'A/Zone'],
+    ['Older/Name', 'A/Zone'],
+    ['Loop/One', undefined],
+    ['No/Name', undefined],
+  ])('follows the name %s to the zone %s', (name, zone) => {
+    const links = new Map([
+      ['Old/Name', 'A/Zone'],
+      ['Older/Name', 'Old/Name'],
+      ['Loop/One', 'Loop/Two'],
+      ['Loop/Two', 'Loop/One'],
+    ]);
+    expect(zoneOf(name, new Map([['A/Zone', []]]), links)).toBe(zone);
   });
 });
 

@@ -1,7 +1,8 @@
-import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MaskedView } from './masked_view';
 
 type Props = { height: number; style?: StyleProp<ViewStyle>; children: ReactNode };
 

@@ -24,6 +24,12 @@ type Props = {
    * one word stays on one line.
    */
   unbroken?: string;
+  /**
+   * For a text that wraps: the height it may take. Where its lines need more, it shrinks further,
+   * to no less than `minFontSize`.
+   */
+  maxHeight?: number;
+  minFontSize?: number;
 };
 
 /**
@@ -32,11 +38,53 @@ type Props = {
  * shrink-to-fit exists on phones but not on the web, so the text measures itself: its width on
  * one line at the size it is drawn, which scales with the size.
  */
-export function FitText({ children, fontSize, letterSpacing, style, testID, unbroken }: Props) {
+export function FitText({
+  children,
+  fontSize,
+  letterSpacing,
+  style,
+  testID,
+  unbroken,
+  maxHeight,
+  minFontSize = 0,
+}: Props) {
   const [room, setRoom] = useState(0);
   // The width the text (or its unbroken part) takes at the full size.
   const [wanted, setWanted] = useState(0);
-  const size = room > 0 && wanted > room * SPARE ? (fontSize * room * SPARE) / wanted : fontSize;
+  const widthFit =
+    room > 0 && wanted > room * SPARE ? (fontSize * room * SPARE) / wanted : fontSize;
+  // The size at which the wrapped lines fit `maxHeight`, found by shrinking step by step (the
+  // lines a size needs are only known once drawn); it holds only for what it was found for.
+  const fitFor = `${children}|${fontSize}|${room}|${maxHeight}`;
+  const [heightFit, setHeightFit] = useState<{ for: string; size: number } | null>(null);
+  const size =
+    heightFit && heightFit.for === fitFor
+      ? Math.max(Math.min(minFontSize, widthFit), Math.min(widthFit, heightFit.size))
+      : widthFit;
+  // The wrapped lines' height as last drawn, and the size they were drawn at.
+  const [lines, setLines] = useState<{ at: number; height: number } | null>(null);
+  const lined = (e: LayoutChangeEvent) => {
+    const { height } = e.nativeEvent.layout;
+    if (!lines || lines.at !== size || Math.abs(lines.height - height) > 0.5) {
+      setLines({ at: size, height });
+    }
+  };
+  // Lines drawn too tall at this size: shrink on. Lines grow in number and in height with the
+  // size, so their area goes with its square. (Set while drawing: a size that returns to one
+  // already drawn brings no new layout to react to.)
+  if (
+    maxHeight !== undefined &&
+    maxHeight > 0 &&
+    lines?.at === size &&
+    lines.height > maxHeight + 0.5 &&
+    size > minFontSize
+  ) {
+    const next = Math.max(
+      minFontSize,
+      Math.min(size - 0.5, size * Math.sqrt(maxHeight / lines.height)),
+    );
+    setHeightFit({ for: fitFor, size: Math.floor(next * 2) / 2 });
+  }
   const drawn = (at: number) =>
     letterSpacing === undefined
       ? { fontSize: at }
@@ -57,7 +105,9 @@ export function FitText({ children, fontSize, letterSpacing, style, testID, unbr
         </Text>
       ) : (
         <>
-          <Text style={[style, styles.wraps, drawn(size)]}>{children}</Text>
+          <Text style={[style, styles.wraps, drawn(size)]} onLayout={lined}>
+            {children}
+          </Text>
           {/* The unbroken part alone, out of sight and out of the accessibility tree. */}
           <View
             style={styles.clip}

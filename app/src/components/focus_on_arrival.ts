@@ -1,9 +1,9 @@
 import { useFocusEffect, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, type RefObject } from 'react';
+import { useCallback, useEffect, type ComponentRef, type RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, type Text, type View } from 'react-native';
 
-type Focusable = RefObject<View | Text | null>;
+type Focusable = RefObject<ComponentRef<typeof View> | ComponentRef<typeof Text> | null>;
 
 // Browsers draw a focus ring around whatever a script focuses; the ring is for people who move
 // with the keyboard, so it shows only when the last input came from one.
@@ -34,7 +34,7 @@ export function focusOn(target: Focusable) {
     return;
   }
   const tag = findNodeHandle(node);
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useFocusEffect, useTheme } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   Platform,
@@ -22,6 +22,7 @@ import { Announcer, type Announcement } from '../components/announcer';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { FadeMask } from '../components/fade_mask';
 import { focusOn } from '../components/focus_on_arrival';
+import { useTextScale } from '../components/text_scale';
 import { aspectRatioOf, images, type ImageName } from '../images';
 import { popWithResult } from '../navigation/push_for_result';
 import type { RootStackScreenProps } from '../navigation/types';
@@ -38,6 +39,7 @@ const CARD_MARGIN = 4;
 const BACK_WIDTH = 56;
 const HEADER_MARGIN = 8;
 const NAME_SIZE = 40;
+const TITLE_SIZE = 18;
 // The web has no push transition: the chooser is there at once, under the finger that tapped
 // the edit button. Its cards take no tap for this long, so that the second tap of a double tap
 // chooses nothing.
@@ -294,12 +296,14 @@ const Card = memo(function Card({ index, location, flag, picture, busy, width, o
  * name's own layout tells the width it wants, which scales with its size.
  */
 function CardName({ children, plate }: { children: string; plate: boolean }) {
+  // The browser's text size, as phones follow the system's font scale; one line of it fits the card.
+  const full = NAME_SIZE * useTextScale();
   const [room, setRoom] = useState(0);
   // The width the name takes at the full size.
   const [wanted, setWanted] = useState(0);
-  const size = room > 0 && wanted > room * SPARE ? (NAME_SIZE * room * SPARE) / wanted : NAME_SIZE;
+  const size = room > 0 && wanted > room * SPARE ? (full * room * SPARE) / wanted : full;
   const measured = (e: LayoutChangeEvent) => {
-    const atFullSize = (e.nativeEvent.layout.width * NAME_SIZE) / size;
+    const atFullSize = (e.nativeEvent.layout.width * full) / size;
     if (Math.abs(atFullSize - wanted) > 0.5) setWanted(atFullSize);
   };
   return (
@@ -325,7 +329,8 @@ const NO_RING = { outlineStyle: 'none', boxShadow: 'none' } as unknown as TextSt
  */
 export function ChooserTitle({ children, tintColor }: { children: string; tintColor?: string }) {
   const { colors, fonts } = useTheme();
-  const heading = useRef<Text>(null);
+  const textScale = useTextScale();
+  const heading = useRef<ComponentRef<typeof Text>>(null);
   useEffect(() => focusOn(heading), []);
   return (
     <Text
@@ -333,7 +338,12 @@ export function ChooserTitle({ children, tintColor }: { children: string; tintCo
       role="heading"
       aria-level={1}
       {...FOCUSABLE_BY_SCRIPT}
-      style={[fonts.medium, styles.title, { color: tintColor ?? colors.text }, NO_RING]}
+      style={[
+        fonts.medium,
+        styles.title,
+        { fontSize: TITLE_SIZE * textScale, color: tintColor ?? colors.text },
+        NO_RING,
+      ]}
     >
       {children}
     </Text>
@@ -365,7 +375,7 @@ export function ChooserHeader({ navigation, back, options }: NativeStackHeaderPr
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18 },
+  title: { fontSize: TITLE_SIZE },
   header: {
     minHeight: 64,
     flexDirection: 'row',

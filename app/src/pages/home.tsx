@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   Pressable,
@@ -46,6 +46,8 @@ const TIME_SIZE = 66;
 // Where a small or zoomed window has no room for the whole column, the icon gives way first, to
 // no less than a target a finger still finds.
 const ICON_MIN = 24;
+// Nor is the time's place ever drawn smaller than this to make room.
+const TIME_MIN = 14;
 
 /**
  * How much larger the column is drawn on a large window, as a larger font scale would draw it:
@@ -86,7 +88,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
     time: string;
     id: number;
   } | null>(null);
-  const editButton = useRef<View>(null);
+  const editButton = useRef<ComponentRef<typeof View>>(null);
   const frame = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
   // The picture's box is the safe region; its layout corrects this first guess.
@@ -100,6 +102,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   }, []);
   const [columnHeight, setColumnHeight] = useState<number | null>(null);
   const [textsHeight, setTextsHeight] = useState(0);
+  const [nameHeight, setNameHeight] = useState(0);
   const textScale = useTextScale();
   const wide = largeWindowScale(frame.width, frame.height);
 
@@ -143,6 +146,9 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   const bottom = Math.min(24, gap);
   const iconRoom = height - top - gap - textsHeight - bottom;
   const icon = Math.round(Math.max(ICON_MIN, Math.min(ICON_SIZE * wide, iconRoom)));
+  // What the time's place may take with the icon at its least: the failure text's lines shrink
+  // to fit it, as the name and the time come before the icon.
+  const timeRoom = Math.floor(height - top - gap - ICON_MIN - bottom - nameHeight - gap) - 1;
   const column = {
     paddingTop: top,
     paddingBottom: bottom,
@@ -182,6 +188,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
               style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
             >
               <EditLocationIcon size={icon} color={look.ink} />
+              {/* The button's label is the empty text: the icon alone says what it does. */}
               <Text style={ink}>{''}</Text>
             </Pressable>
             <View
@@ -190,21 +197,25 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
               onLayout={(e) => setTextsHeight(e.nativeEvent.layout.height)}
             >
               {/* The name wraps between words, and shrinks where one word has no room. */}
-              <FitText
-                testID="home-name"
-                fontSize={NAME_SIZE * textSize}
-                letterSpacing={NAME_SPACING * textSize}
-                style={[styles.name, ink, look.halo]}
-                unbroken={longestWord(data.location)}
-              >
-                {data.location}
-              </FitText>
+              <View onLayout={(e) => setNameHeight(e.nativeEvent.layout.height)}>
+                <FitText
+                  testID="home-name"
+                  fontSize={NAME_SIZE * textSize}
+                  letterSpacing={NAME_SPACING * textSize}
+                  style={[styles.name, ink, look.halo]}
+                  unbroken={longestWord(data.location)}
+                >
+                  {data.location}
+                </FitText>
+              </View>
               {/* A time stays on one line; the failure text wraps, centred, between margins. */}
               <FitText
                 testID="home-time"
                 fontSize={TIME_SIZE * textSize}
                 style={[styles.time, ink, look.halo]}
                 unbroken={data.time === FAILURE_TEXT ? longestWord(data.time) : undefined}
+                maxHeight={timeRoom}
+                minFontSize={TIME_MIN}
               >
                 {data.time}
               </FitText>

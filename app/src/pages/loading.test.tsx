@@ -79,7 +79,7 @@ describe('Loading', () => {
       const spinner = screen.getByRole('progressbar', { name: 'Loading' });
       const dots = spinner.children as unknown as { props: { style: ViewStyle } }[];
       return dots.map(
-        (dot) => (StyleSheet.flatten(dot.props.style).transform as [{ scale: number }])[0].scale,
+        (dot) => (StyleSheet.flatten(dot.props.style)!.transform as [{ scale: number }])[0].scale,
       );
     };
     await waitFor(() => expect(scales().every((scale) => scale === 1)).toBe(reduced));

@@ -1,7 +1,11 @@
+import { Asset } from 'expo-asset';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+
+import { BACKGROUNDS } from '../catalogue';
 
 import { DotRingSpinner } from '../components/dot_ring_spinner';
+import { images } from '../images';
 import type { RootStackScreenProps } from '../navigation/types';
 import { Pellumar, toLocationTimeMap } from '../services/pellumar';
 
@@ -27,6 +31,15 @@ async function setUpPellumar(navigation: RootStackScreenProps<'/'>['navigation']
   console.log('Fetching time');
   const pellumar = new Pellumar({ location: 'Berlin', flag: 'germany.png', url: 'Europe/Berlin' });
   await pellumar.getTime();
+  // On the web Home's picture is asked for now, while Home is first drawn, rather than after
+  // Home's first frame; the browser's cache gives Home the same picture (its look's, as Home
+  // picks it: day only when isDayTime is true).
+  if (Platform.OS === 'web') {
+    const look = pellumar.isDayTime === true ? BACKGROUNDS.day : BACKGROUNDS.night;
+    Image.prefetch(Asset.fromModule(images[look]).uri).catch(() => {
+      // Home's own load of the picture reports a failure.
+    });
+  }
   navigation.replace('/home', toLocationTimeMap(pellumar));
 }
 

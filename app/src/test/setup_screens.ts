@@ -1,4 +1,4 @@
-import 'react-native/Libraries/Renderer/shims/ReactNative';
+import 'react-native/Libraries/Renderer/shims/ReactFabric';
 import 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance';
 import { cleanup, configure } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, AppState, BackHandler, ScrollView } from 'react-native';
@@ -43,7 +43,7 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   Commands: { focus: jest.fn(), blur: jest.fn(), hotspotUpdate: jest.fn(), setPressed: jest.fn() },
 }));
 
-// React Native requires some of its parts only when they are first used: its renderer (740 KB,
+// React Native requires some of its parts only when they are first used: its renderer (780 KB,
 // for findNodeHandle, imported above), the scroll view, app state, accessibility info, the back
 // handler and animated views. On a cold transform cache (a fresh clone, or another Node version,
 // which babel-jest keys its cache by) compiling them took the first test of a suite past 5 s on a
