@@ -546,6 +546,9 @@ async function main() {
   cpSync(dist, served, { recursive: true });
   mkdirSync(floorRoot);
   copyFileSync(join(root, 'bench', 'floor.html'), join(floorRoot, 'floor.html'));
+  // The service takes only a folder with a page at its root; the floor is still loaded as floor.html,
+  // so that it keeps the caching it was measured with.
+  copyFileSync(join(root, 'bench', 'floor.html'), join(floorRoot, 'index.html'));
   await compressSite(floorRoot);
   if (process.env.BENCH_DIST) await compressSite(served);
 
