@@ -27,13 +27,13 @@ config.transformer.getTransformOptions = async () => ({
   },
 });
 
-// React Navigation's few colour calls are served by a small module of ours instead of the "color"
-// package and its three helpers (see metro/color.ts).
+// On the web, React Navigation's few colour calls are served by a small module of ours instead of
+// the "color" package and its three helpers (see metro/color.ts); the phones keep the package.
 const COLOR = path.join(__dirname, 'metro', 'color.ts');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
+  if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
   // Some library files have a stand-in of ours on the web (see metro/web_stand_ins.js).
