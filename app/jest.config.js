@@ -53,8 +53,6 @@ function screens(displayName, preset, extra = {}) {
       '<rootDir>/src/components/**/*.test.tsx',
       '<rootDir>/metro/**/*.test.ts',
     ],
-    // The bundle's stand-in for the "color" package (metro.config.js), here as in the app.
-    moduleNameMapper: { '^color$': '<rootDir>/metro/color.ts' },
     transformIgnorePatterns: [`/node_modules/(?!(${[...nativePackages, ...esmOnly].join('|')}))`],
     ...extra,
   };

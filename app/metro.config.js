@@ -28,8 +28,8 @@ config.transformer.getTransformOptions = async () => ({
   },
 });
 
-// React Navigation's few colour calls are served by a small module of ours instead of the "color"
-// package and its three helpers (see metro/color.ts).
+// On the web, React Navigation's few colour calls are served by a small module of ours instead of
+// the "color" package and its three helpers (see metro/color.ts); the phones keep the package.
 const COLOR = path.join(__dirname, 'metro', 'color.ts');
 
 // Home's backgrounds go out as WebP on the web (see metro/web_pictures.js); made before Metro
@@ -38,7 +38,7 @@ ensureWebPictures();
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
+  if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'assetFiles') {
     const webp = webPictureFor(resolved.filePaths[0]);

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 
 import color from './color';
 
-// The package itself, by its file: the plain name resolves to our module here, as in the app.
+// The package itself, by its file (the web build resolves the plain name to our module).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const Package = require(require.resolve('color/index.js')) as (input?: string) => {
   alpha(): number;
@@ -74,6 +74,11 @@ describe('the colour module in place of the "color" package', () => {
     expect(color(undefined).string()).toBe(Package(undefined).string());
     expect(() => Package('no such colour')).toThrow();
     expect(() => color('no such colour')).toThrow(/Unable to parse color/);
+  });
+
+  it('is not what the screens get for "color": they run the package, as the phones do', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(require('color')).toBe(Package);
   });
 
   it('has every method React Navigation calls on a colour', () => {

@@ -1,6 +1,7 @@
-// Stands in for the npm package "color" in the app (metro.config.js resolves it here): React
-// Navigation calls five of its methods, and the package with color-convert, color-string and
-// color-name is about 24 KB of script on every start, where React Native parses colours already.
+// Stands in for the npm package "color" on the web (metro.config.js resolves it here; the phones
+// keep the package): React Navigation calls five of its methods, and the package with
+// color-convert, color-string and color-name is about 24 KB of script on every start, where React
+// Native parses colours already.
 import { processColor } from 'react-native';
 
 type Channels = readonly [red: number, green: number, blue: number];

@@ -23,7 +23,7 @@ function load(family: string, source: FontSource): Promise<void> {
     const face = new FontFace(family, `url(${JSON.stringify(uriOf(source))})`);
     document.fonts.add(face);
     loading = face.load().then(() => undefined);
-    // A failed load may be tried again, as with the package.
+    // A failed load may be tried again; the package instead counts the family as loaded.
     loading.catch(() => {
       faces.delete(family);
       document.fonts.delete(face);
@@ -39,7 +39,7 @@ export async function loadAsync(map: string | FontMap, source?: FontSource): Pro
   await Promise.all(Object.entries(fonts).map(([family, s]) => load(family, s)));
 }
 
-/** As the package says on the web: a family counts once it is registered, loaded or not. */
+/** A family counts once it is registered, loaded or not, as in the package's web build. */
 export function isLoaded(family: string): boolean {
   return faces.has(family);
 }

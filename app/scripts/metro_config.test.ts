@@ -168,6 +168,23 @@ describe("Metro's stand-ins on the web", () => {
     },
   );
 
+  it.each([
+    '@react-navigation/elements/lib/module/Header/Header.js',
+    '@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js',
+  ])('%s imports "color": our colour module on the web only', (by) => {
+    const origin = fileOf(by);
+    expect(readFileSync(origin, 'utf8')).toContain("from 'color'");
+    expect(resolve(origin, 'color', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: join(app, 'metro', 'color.ts'),
+    });
+    for (const platform of ['ios', 'android'])
+      expect(resolve(origin, 'color', platform)).toEqual({
+        type: 'sourceFile',
+        filePath: require.resolve('color', { paths: [dirname(origin)] }),
+      });
+  });
+
   it("stand in for React Navigation's path functions only while the app's linking has its own", () => {
     const main = readFileSync(join(app, 'src', 'main.tsx'), 'utf8');
     const linking = /const webHistory: LinkingOptions<[^>]*> = \{([\s\S]*?)\n\};/.exec(main)?.[1];

@@ -10,7 +10,10 @@ import { build, type Metafile } from 'esbuild';
 
 import { JSON_ANSWER_HEADERS, MEMBERS, rawRequest, type Reply } from './test_support';
 
-const COMPATIBILITY_DATE = '2026-11-01';
+// The date the deploy asks for (the repository's wrangler.toml), so that workerd runs what Workers will.
+const COMPATIBILITY_DATE = /^compatibility_date = "(\d{4}-\d\d-\d\d)"$/m.exec(
+  readFileSync(join(__dirname, '..', '..', 'wrangler.toml'), 'utf8'),
+)![1];
 const CALLER = '203.0.113.7';
 
 let dir: string;
