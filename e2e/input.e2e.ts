@@ -76,7 +76,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
   test.describe('by touch', () => {
     test.use({ hasTouch: true });
 
-    for (const gap of [150, 300, 450])
+    for (const gap of [150, 300, 450, 500, 600])
       test(`two taps ${gap} ms apart`, async ({ page, logs, service }) => {
         const { flow, spot } = await startStill(page, logs, service);
         await page.touchscreen.tap(spot.x, spot.y);
@@ -96,7 +96,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
       const { spot } = await startStill(page, logs, service);
       await page.touchscreen.tap(spot.x, spot.y);
       await expect(chooserTitle(page)).toBeVisible();
-      await page.clock.runFor(500);
+      await page.clock.runFor(800);
       await page.touchscreen.tap(spot.x, spot.y);
       await page.clock.resume();
       await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();

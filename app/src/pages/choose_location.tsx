@@ -41,9 +41,9 @@ const HEADER_MARGIN = 8;
 const NAME_SIZE = 40;
 const TITLE_SIZE = 18;
 // The web has no push transition: the chooser is there at once, under the finger that tapped
-// the edit button. Its cards take no tap for this long, so that the second tap of a double tap
-// chooses nothing.
-const WEB_SETTLE_MS = 500;
+// the edit button. Its cards take no tap for this long after it appears, so that the second tap
+// of a double tap (taps up to half a second apart) chooses nothing, with room to spare.
+export const WEB_SETTLE_MS = 700;
 
 /** How many columns of cards a list this wide holds. */
 export function columnsFor(width: number): number {
