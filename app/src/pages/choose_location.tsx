@@ -22,6 +22,7 @@ import { Announcer, type Announcement } from '../components/announcer';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { FadeMask } from '../components/fade_mask';
 import { focusOn } from '../components/focus_on_arrival';
+import { WEB_SETTLE_MS } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
 import { aspectRatioOf, images, type ImageName } from '../images';
 import { popWithResult } from '../navigation/push_for_result';
@@ -40,10 +41,6 @@ const BACK_WIDTH = 56;
 const HEADER_MARGIN = 8;
 const NAME_SIZE = 40;
 const TITLE_SIZE = 18;
-// The web has no push transition: the chooser is there at once, under the finger that tapped
-// the edit button. Its cards take no tap for this long after it appears, so that the second tap
-// of a double tap (taps up to half a second apart) chooses nothing, with room to spare.
-export const WEB_SETTLE_MS = 700;
 
 /** How many columns of cards a list this wide holds. */
 export function columnsFor(width: number): number {
@@ -201,7 +198,8 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
 
 /**
  * Whether the chooser has come to rest: on phones once its push transition has ended, on the web
- * (which has none) a moment after it appeared.
+ * (which has none) a moment after it appeared, so that the second tap of a double tap on the edit
+ * button chooses nothing.
  */
 function useSettled(navigation: RootStackScreenProps<'/location'>['navigation']): boolean {
   const [settled, setSettled] = useState(false);
