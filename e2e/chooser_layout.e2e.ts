@@ -121,6 +121,30 @@ test.describe('the chooser lays its cards out for the window', () => {
   });
 });
 
+/** The computed font size, in px, of a text's first element within the given one. */
+const fontSizeOf = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .evaluate((row) => parseFloat(getComputedStyle(row.firstElementChild!).fontSize));
+
+test.describe('the title grows on large windows as Home’s texts do', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+    [2560, 1440],
+  ] as const)
+    test(`${width}×${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openHome(page);
+      // Home's name is 28 at the phone's size, the title 18: both grow by the same factor.
+      const homeScale = (await fontSizeOf(page, 'home-name')) / 28;
+      await page.getByRole('button', { name: 'Edit location' }).click();
+      const titleSize = await title(page).evaluate((h) => parseFloat(getComputedStyle(h).fontSize));
+      expect(titleSize / 18).toBeCloseTo(homeScale, 2);
+      if (width === 2560) expect(titleSize).toBeGreaterThan(18);
+    });
+});
+
 test.describe('at 98×211, a phone at 400 %', () => {
   test.use({ viewport: { width: 98, height: 211 } });
 

@@ -24,6 +24,7 @@ import { FadeMask } from '../components/fade_mask';
 import { focusOn } from '../components/focus_on_arrival';
 import { WEB_SETTLE_MS } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
+import { largeWindowScale } from '../components/window_scale';
 import { aspectRatioOf, images, type ImageName } from '../images';
 import { popWithResult } from '../navigation/push_for_result';
 import type { RootStackScreenProps } from '../navigation/types';
@@ -327,7 +328,9 @@ const NO_RING = { outlineStyle: 'none', boxShadow: 'none' } as unknown as TextSt
  */
 export function ChooserTitle({ children, tintColor }: { children: string; tintColor?: string }) {
   const { colors, fonts } = useTheme();
-  const textScale = useTextScale();
+  // Grown on large windows as Home's texts are, so that it matches the cards' names there.
+  const frame = useSafeAreaFrame();
+  const textScale = useTextScale() * largeWindowScale(frame.width, frame.height);
   const heading = useRef<Text>(null);
   useEffect(() => focusOn(heading), []);
   return (

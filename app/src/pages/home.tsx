@@ -17,6 +17,7 @@ import { FitText } from '../components/fit_text';
 import { useFocusOnArrival } from '../components/focus_on_arrival';
 import { useRestAfterChoice } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
+import { largeWindowScale } from '../components/window_scale';
 import { images } from '../images';
 import { pushForResult, useResultsOfRestored } from '../navigation/push_for_result';
 import type { RootStackScreenProps } from '../navigation/types';
@@ -49,15 +50,6 @@ const TIME_SIZE = 66;
 const ICON_MIN = 24;
 // Nor is the time's place ever drawn smaller than this to make room.
 const TIME_MIN = 14;
-
-/**
- * How much larger the column is drawn on a large window, as a larger font scale would draw it:
- * the phone's sizes up to a laptop's window, growing with the window beyond that, at most twice.
- * Phones and tablets in portrait keep the sizes as they are.
- */
-function largeWindowScale(width: number, height: number): number {
-  return Math.min(2, Math.max(1, Math.min(width / 1024, height / 720)));
-}
 
 // Both pictures are drawn at this size (app/scripts/make_images.ts).
 const PICTURE = { width: 1080, height: 1920 };
