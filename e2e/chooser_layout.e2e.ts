@@ -197,6 +197,54 @@ test.describe('at 98×211, a phone at 400 %', () => {
   });
 });
 
+test.describe('on a short window the top bar scrolls away with the list', () => {
+  test.use({ viewport: { width: 98, height: 211 } });
+
+  /** The part of the window's height that cards fill, where the list shows them. */
+  const cardsShown = (page: Page) =>
+    page.evaluate(() => {
+      const list = document.querySelector('[data-testid="locations"]')!.getBoundingClientRect();
+      const top = Math.max(0, list.top);
+      const bottom = Math.min(window.innerHeight, list.bottom);
+      let shown = 0;
+      for (const card of document.querySelectorAll('[data-testid="card"] [role="button"]')) {
+        const r = card.getBoundingClientRect();
+        shown += Math.max(0, Math.min(bottom, r.bottom) - Math.max(top, r.top));
+      }
+      return shown / window.innerHeight;
+    });
+
+  test('scrolled to a card, cards fill most of the window', async ({ page }) => {
+    await openChooser(page);
+    await page.getByRole('button', { name: 'Berlin', exact: true }).scrollIntoViewIfNeeded();
+    await expect.poll(() => cardsShown(page)).toBeGreaterThanOrEqual(0.8);
+    await shoot(page, 'chooser-98x211-scrolled');
+  });
+
+  test('the back control and the heading stay reachable; Escape and Back still leave', async ({
+    page,
+  }) => {
+    await openChooser(page);
+    await expect(title(page)).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    const back = page.getByRole('link', { name: /back/i });
+    await expect(back).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
+    await expect(title(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Edit location' }).click();
+    await expect(title(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(title(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Edit location' }).click();
+    await expect(title(page)).toBeVisible();
+    await page.goBack();
+    await expect(title(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
+  });
+});
+
 /** The WCAG contrast of two CSS colours given as rgb() or rgba(). */
 function contrast(a: string, b: string) {
   const luminance = (css: string) => {

@@ -11,7 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ICON_FONT } from './components/edit_location_icon';
 import type { RootStackParamList } from './navigation/types';
-import { ChooserHeader, ChooseLocation } from './pages/choose_location';
+import { CHOOSER_TITLE, ChooserHeader, ChooseLocation } from './pages/choose_location';
 import { Home } from './pages/home';
 import { Loading } from './pages/loading';
 
@@ -86,7 +86,7 @@ export function App() {
             name="/location"
             component={ChooseLocation}
             options={{
-              title: 'Choose a Location',
+              title: CHOOSER_TITLE,
               headerShadowVisible: false,
               // The standard back control, without the previous route's name ("/home") as its text.
               headerBackTitle: 'Back',

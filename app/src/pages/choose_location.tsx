@@ -1,7 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { useFocusEffect, useTheme } from '@react-navigation/native';
+import { useFocusEffect, useLinkBuilder, useTheme } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -41,6 +41,10 @@ const CARD_MARGIN = 4;
 const BACK_WIDTH = 56;
 const HEADER_MARGIN = 8;
 const NAME_SIZE = 40;
+export const CHOOSER_TITLE = 'Choose a Location';
+// Below this height (a phone in landscape, a window zoomed to 400 %) the web's top bar is part of
+// the list and scrolls away with it, leaving the window to the cards.
+const SHORT_WINDOW = 400;
 const TITLE_SIZE = 18;
 
 /** How many columns of cards a list this wide holds. */
@@ -103,6 +107,11 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
   );
   const view = useRef({ offset: 0, height: frameHeight });
   const settled = useSettled(navigation);
+  const short = Platform.OS === 'web' && frameHeight < SHORT_WINDOW;
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') navigation.setOptions({ headerShown: !short });
+  }, [navigation, short]);
+  const { buildHref } = useLinkBuilder();
 
   useEffect(() => {
     open.current = true;
@@ -171,6 +180,9 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
       onScroll={onScroll}
       scrollEventThrottle={16}
     >
+      {short ? (
+        <ChooserTopBar title={CHOOSER_TITLE} href={buildHref('/home')} onBack={navigation.goBack} />
+      ) : null}
       <Announcer message={lookingUp} />
       {/* Until the chooser has come to rest, touches fall through the cards to the list. */}
       <View
@@ -356,20 +368,51 @@ export function ChooserTitle({ children, tintColor }: { children: string; tintCo
  * columns of cards do and moves under the back control where the window is too narrow for both.
  */
 export function ChooserHeader({ navigation, back, options }: NativeStackHeaderProps) {
+  return (
+    <ChooserTopBar
+      banner
+      title={typeof options.title === 'string' ? options.title : ''}
+      href={back?.href}
+      backLabel={options.headerBackTitle}
+      onBack={navigation.goBack}
+    />
+  );
+}
+
+/**
+ * The top bar's content: the page's banner above the list, or, on a short window, the list's
+ * first item (inside the main region, where a banner may not be).
+ */
+function ChooserTopBar({
+  banner = false,
+  title,
+  href,
+  backLabel = 'Back',
+  onBack,
+}: {
+  banner?: boolean;
+  title: string;
+  href?: string;
+  backLabel?: string;
+  onBack: () => void;
+}) {
   const { colors } = useTheme();
   return (
-    <View role="banner" style={[styles.header, { backgroundColor: colors.card }]}>
+    <View
+      role={banner ? 'banner' : undefined}
+      style={[styles.header, { backgroundColor: colors.card }]}
+    >
       <View style={styles.back}>
         <HeaderBackButton
-          href={back?.href}
-          label={options.headerBackTitle}
+          href={href}
+          label={backLabel}
           displayMode="minimal"
           tintColor={colors.text}
-          onPress={navigation.goBack}
+          onPress={onBack}
         />
       </View>
       <View style={styles.titleBox}>
-        <ChooserTitle>{typeof options.title === 'string' ? options.title : ''}</ChooserTitle>
+        <ChooserTitle>{title}</ChooserTitle>
       </View>
     </View>
   );
