@@ -214,9 +214,13 @@ test.describe('on a short window the top bar scrolls away with the list', () => 
       return shown / window.innerHeight;
     });
 
-  test('scrolled to a card, cards fill most of the window', async ({ page }) => {
+  test('scrolled to the first card, cards fill most of the window', async ({ page }) => {
     await openChooser(page);
-    await page.getByRole('button', { name: 'Berlin', exact: true }).scrollIntoViewIfNeeded();
+    // The list scrolled until Tokyo's card stands at its top, as a person's scroll brings it.
+    await page.getByTestId('locations').evaluate((list) => {
+      const first = list.querySelector('[data-testid="card"]')!;
+      list.scrollTop += first.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    });
     await expect.poll(() => cardsShown(page)).toBeGreaterThanOrEqual(0.8);
     await shoot(page, 'chooser-98x211-scrolled');
   });
