@@ -230,8 +230,10 @@ test.describe('on a short window the top bar scrolls away with the list', () => 
   }) => {
     await openChooser(page);
     await expect(title(page)).toBeFocused();
-    await page.keyboard.press('Shift+Tab');
+    // The heading's focus on arrival leaves the list where it starts, the back control in view.
     const back = page.getByRole('link', { name: /back/i });
+    await expect(back).toBeInViewport();
+    await page.keyboard.press('Shift+Tab');
     await expect(back).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();

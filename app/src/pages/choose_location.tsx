@@ -344,7 +344,9 @@ export function ChooserTitle({ children, tintColor }: { children: string; tintCo
   const frame = useSafeAreaFrame();
   const textScale = useTextScale() * largeWindowScale(frame.width, frame.height);
   const heading = useRef<Text>(null);
-  useEffect(() => focusOn(heading), []);
+  // The heading stands at the top of the chooser; on a short window, where the top bar scrolls
+  // with the list, scrolling all of it into view would hide the back control above it.
+  useEffect(() => focusOn(heading, { preventScroll: true }), []);
   return (
     <Text
       ref={heading}
