@@ -51,6 +51,22 @@ test.describe('axe-core', () => {
   });
 });
 
+test.describe('axe-core on short windows, where the chooser’s top bar scrolls with its list', () => {
+  for (const viewport of [
+    { width: 98, height: 211 },
+    { width: 844, height: 390 },
+  ])
+    test(`finds nothing on the chooser at ${viewport.width}×${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      await editButton(page).click();
+      await expect(chooserTitle(page)).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+});
+
 test.describe('focus', () => {
   test('moves to each screen’s first control or heading', async ({ page }) => {
     await page.goto('/');

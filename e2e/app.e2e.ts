@@ -8,6 +8,7 @@ import {
   expect,
   hold,
   lookupDone,
+  openChooser,
   openHome,
   plausibleTimes,
   test,
@@ -28,8 +29,7 @@ const MAP_LINE =
   /^\{location: Berlin, flag: germany\.png, time: .+, isDayTime: (true|false|null)\}$/;
 
 async function choose(page: Page, place: string) {
-  await page.getByRole('button', { name: 'Edit location' }).click();
-  await expect(page.getByText('Choose a Location')).toBeVisible();
+  await openChooser(page);
   await tapCard(page, place);
   await expect(page.getByText('Choose a Location')).toBeHidden();
 }
@@ -141,8 +141,7 @@ test.describe('the chooser', () => {
     test.setTimeout(120_000);
     await openHome(page);
     for (const [place, zone] of CATALOGUE) {
-      await page.getByRole('button', { name: 'Edit location' }).click();
-      await expect(page.getByText('Choose a Location')).toBeVisible();
+      await openChooser(page);
       const before = new Date();
       await tapCard(page, place);
       await expect(page.getByText('Choose a Location')).toBeHidden();

@@ -121,6 +121,30 @@ test.describe('the chooser lays its cards out for the window', () => {
   });
 });
 
+/** The computed font size, in px, of a text's first element within the given one. */
+const fontSizeOf = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .evaluate((row) => parseFloat(getComputedStyle(row.firstElementChild!).fontSize));
+
+test.describe('the title grows on large windows as Home’s texts do', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+    [2560, 1440],
+  ] as const)
+    test(`${width}×${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openHome(page);
+      // Home's name is 28 at the phone's size, the title 18: both grow by the same factor.
+      const homeScale = (await fontSizeOf(page, 'home-name')) / 28;
+      await page.getByRole('button', { name: 'Edit location' }).click();
+      const titleSize = await title(page).evaluate((h) => parseFloat(getComputedStyle(h).fontSize));
+      expect(titleSize / 18).toBeCloseTo(homeScale, 2);
+      if (width === 2560) expect(titleSize).toBeGreaterThan(18);
+    });
+});
+
 test.describe('at 98×211, a phone at 400 %', () => {
   test.use({ viewport: { width: 98, height: 211 } });
 
@@ -170,6 +194,60 @@ test.describe('at 98×211, a phone at 400 %', () => {
     expect(heading.x).toBeGreaterThanOrEqual(0);
     expect(heading.x + heading.width).toBeLessThanOrEqual(98);
     await shoot(page, 'chooser-98x211');
+  });
+});
+
+test.describe('on a short window the top bar scrolls away with the list', () => {
+  test.use({ viewport: { width: 98, height: 211 } });
+
+  /** The part of the window's height that cards fill, where the list shows them. */
+  const cardsShown = (page: Page) =>
+    page.evaluate(() => {
+      const list = document.querySelector('[data-testid="locations"]')!.getBoundingClientRect();
+      const top = Math.max(0, list.top);
+      const bottom = Math.min(window.innerHeight, list.bottom);
+      let shown = 0;
+      for (const card of document.querySelectorAll('[data-testid="card"] [role="button"]')) {
+        const r = card.getBoundingClientRect();
+        shown += Math.max(0, Math.min(bottom, r.bottom) - Math.max(top, r.top));
+      }
+      return shown / window.innerHeight;
+    });
+
+  test('scrolled to the first card, cards fill most of the window', async ({ page }) => {
+    await openChooser(page);
+    // The list scrolled until Tokyo's card stands at its top, as a person's scroll brings it.
+    await page.getByTestId('locations').evaluate((list) => {
+      const first = list.querySelector('[data-testid="card"]')!;
+      list.scrollTop += first.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    });
+    await expect.poll(() => cardsShown(page)).toBeGreaterThanOrEqual(0.8);
+    await shoot(page, 'chooser-98x211-scrolled');
+  });
+
+  test('the back control and the heading stay reachable; Escape and Back still leave', async ({
+    page,
+  }) => {
+    await openChooser(page);
+    await expect(title(page)).toBeFocused();
+    // The heading's focus on arrival leaves the list where it starts, the back control in view.
+    const back = page.getByRole('link', { name: /back/i });
+    await expect(back).toBeInViewport();
+    await page.keyboard.press('Shift+Tab');
+    await expect(back).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
+    await expect(title(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Edit location' }).click();
+    await expect(title(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(title(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Edit location' }).click();
+    await expect(title(page)).toBeVisible();
+    await page.goBack();
+    await expect(title(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
   });
 });
 

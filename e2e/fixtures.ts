@@ -70,6 +70,20 @@ export async function openHome(page: Page, time?: string) {
   if (time) await expect(page.getByText(time)).toBeVisible();
 }
 
+/**
+ * Presses the edit button until the chooser shows: right after a choice, Home takes no press for
+ * a moment (the finger that chose may still be tapping), as a person finds who presses again.
+ */
+export async function openChooser(page: Page) {
+  const title = page.getByRole('heading', { name: 'Choose a Location' });
+  await expect(async () => {
+    if (!(await title.isVisible())) {
+      await page.getByRole('button', { name: 'Edit location' }).click({ timeout: 5_000 });
+    }
+    await expect(title).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** Holds every request that matches url until the returned release is called. */
 export async function hold(page: Page, url: string) {
   let release!: () => void;

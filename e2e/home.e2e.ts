@@ -144,6 +144,18 @@ test.describe('the time keeps up', () => {
     expect(lookups()).toBe(1);
   });
 
+  test('the failure text is in the page’s text once, with nothing hidden beside it', async ({
+    page,
+  }) => {
+    await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
+    await openHome(page);
+    await expect(page.getByText('Could not get time data')).toBeVisible();
+    // What a copy of the page, a reader mode or a search of the page finds.
+    const text = () => page.getByRole('main').evaluate((main) => (main as HTMLElement).innerText);
+    await expect.poll(async () => (await text()).match(/Could/g)).toEqual(['Could']);
+    expect(await text()).toContain('Could not get time data');
+  });
+
   test('the failure text stays as it is', async ({ page }) => {
     await page.clock.install();
     await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));

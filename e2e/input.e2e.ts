@@ -76,7 +76,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
   test.describe('by touch', () => {
     test.use({ hasTouch: true });
 
-    for (const gap of [150, 300, 450])
+    for (const gap of [150, 300, 450, 500, 600])
       test(`two taps ${gap} ms apart`, async ({ page, logs, service }) => {
         const { flow, spot } = await startStill(page, logs, service);
         await page.touchscreen.tap(spot.x, spot.y);
@@ -96,12 +96,41 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
       const { spot } = await startStill(page, logs, service);
       await page.touchscreen.tap(spot.x, spot.y);
       await expect(chooserTitle(page)).toBeVisible();
-      await page.clock.runFor(500);
+      await page.clock.runFor(800);
       await page.touchscreen.tap(spot.x, spot.y);
       await page.clock.resume();
       await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
       await expect(chooserTitle(page)).toBeHidden();
     });
+
+    // A double tap on Tokyo's card: the first chooses, and the second lands where Home's edit
+    // button comes back.
+    for (const gap of [150, 300, 450])
+      test(`two taps on a card ${gap} ms apart choose it and open no chooser again`, async ({
+        page,
+        logs,
+        service,
+      }) => {
+        const { spot } = await startStill(page, logs, service);
+        await page.touchscreen.tap(spot.x, spot.y);
+        await expect(chooserTitle(page)).toBeVisible();
+        await page.clock.runFor(1_000);
+        expect(await onCard(page, 'Tokyo', spot)).toBe(true);
+        await page.touchscreen.tap(spot.x, spot.y);
+        await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+        await expect(chooserTitle(page)).toBeHidden();
+        await expect.poll(() => editMiddle(page)).toEqual(spot);
+        await page.clock.runFor(gap);
+        await page.touchscreen.tap(spot.x, spot.y);
+        // Whatever the tap set off has had its time: Home still shows Tokyo, and no chooser.
+        await page.clock.runFor(1_000);
+        await expect(page).toHaveURL(/\/home$/);
+        await expect(chooserTitle(page)).toHaveCount(0);
+        await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+        // A tap once Home has come to rest opens the chooser again.
+        await page.touchscreen.tap(spot.x, spot.y);
+        await expect(chooserTitle(page)).toBeVisible();
+      });
   });
 
   test('a mouse double-click', async ({ page, logs, service }) => {

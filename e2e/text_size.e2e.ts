@@ -181,11 +181,13 @@ test.describe('large windows', () => {
 });
 
 test.describe('the chooser at the browser’s text size of 32 px', () => {
-  for (const [width, height] of [
-    [390, 844],
-    [1440, 900],
+  // The title is 18 at 16 px, and grows on a large window by the factor Home's texts grow by
+  // (1.25 at 1440 × 900).
+  for (const [width, height, titleSize] of [
+    [390, 844, 36],
+    [1440, 900, 45],
   ] as const) {
-    test(`${width} × ${height}: the title at 36 px, each name up to 80 px, whole, on one line in its card`, async ({
+    test(`${width} × ${height}: the title at ${titleSize} px, each name up to 80 px, whole, on one line in its card`, async ({
       page,
     }) => {
       test.setTimeout(60_000);
@@ -197,7 +199,9 @@ test.describe('the chooser at the browser’s text size of 32 px', () => {
       await page.getByRole('button', { name: 'Edit location' }).click();
       const title = page.getByRole('heading', { name: 'Choose a Location' });
       await expect(title).toBeVisible({ timeout: 10_000 });
-      expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(36);
+      expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(
+        titleSize,
+      );
       const titleBox = (await title.boundingBox())!;
       expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(width);
 

@@ -20,7 +20,39 @@ async function pixel(file: string, x: number, y: number): Promise<number[]> {
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
+/** WCAG's relative luminance of an sRGB colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = rgb(hex).map((c) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+};
+
+/** A declaration of one rule of the page's own style sheet. */
+function pageRule(selector: string, property: string): string | undefined {
+  const html = read('public/index.html');
+  const at = html.indexOf(`${selector} {`);
+  const block = at < 0 ? '' : html.slice(at, html.indexOf('}', at));
+  return new RegExp(`${property}:\\s*(#[0-9a-fA-F]{6})`).exec(block)?.[1]?.toUpperCase();
+}
+
 describe('the installed app has one look', () => {
+  it('starts on that navy: the page’s own first frame, before any script, is drawn on it', () => {
+    expect(pageRule('.boot', 'background-color')).toBe(NAVY);
+  });
+
+  it('draws the spinner’s red on it with at least 3:1 contrast, as a control’s parts need', () => {
+    const red = pageRule('.boot-ring > i', 'background-color');
+    expect(red).toBe('#F44336');
+    expect(contrast(red!, NAVY)).toBeGreaterThanOrEqual(3);
+  });
+
   it('names the icons’ navy as its colour wherever a colour shows before the app draws', () => {
     const manifest = JSON.parse(read('public/manifest.webmanifest'));
     const { expo } = JSON.parse(read('app.json'));

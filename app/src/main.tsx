@@ -10,7 +10,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ICON_FONT } from './components/edit_location_icon';
-import type { RootStackParamList } from './navigation/types';
+import { CHOOSER_TITLE, type RootStackParamList } from './navigation/types';
 import type { ChooserHeader as ChooserHeaderType } from './pages/choose_location';
 import { Home } from './pages/home';
 import { Loading } from './pages/loading';
@@ -97,7 +97,7 @@ export function App() {
             name="/location"
             getComponent={() => chooser().ChooseLocation}
             options={{
-              title: 'Choose a Location',
+              title: CHOOSER_TITLE,
               headerShadowVisible: false,
               // The standard back control, without the previous route's name ("/home") as its text.
               headerBackTitle: 'Back',

@@ -94,6 +94,16 @@ export function FitText({
     const atFullSize = (e.nativeEvent.layout.width * fontSize) / drawnAt;
     if (Math.abs(atFullSize - wanted) > 0.5) setWanted(atFullSize);
   };
+  // The unbroken part's copy is drawn only until it has been measured at this size: left in
+  // place, its words would be in the page's text (copied, searched, read by reader modes).
+  const measureFor = `${unbroken}|${fontSize}|${letterSpacing}`;
+  const [measuredFor, setMeasuredFor] = useState<string | null>(null);
+  const measuredAlone = (e: LayoutChangeEvent) => {
+    // A hidden screen lays out to nothing; that is no measure.
+    if (e.nativeEvent.layout.width === 0) return;
+    measured(fontSize)(e);
+    setMeasuredFor(measureFor);
+  };
 
   return (
     <View testID={testID} style={styles.row} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
@@ -109,22 +119,25 @@ export function FitText({
             {children}
           </Text>
           {/* The unbroken part alone, out of sight and out of the accessibility tree. */}
-          <View
-            style={styles.clip}
-            pointerEvents="none"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <View style={styles.unbounded}>
-              <Text
-                testID={testID && `${testID}-measure`}
-                style={[style, drawn(fontSize)]}
-                onLayout={measured(fontSize)}
-              >
-                {unbroken}
-              </Text>
+          {measuredFor === measureFor ? null : (
+            <View
+              style={styles.clip}
+              pointerEvents="none"
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <View style={styles.unbounded}>
+                <Text
+                  testID={testID && `${testID}-measure`}
+                  selectable={false}
+                  style={[style, drawn(fontSize), styles.unselectable]}
+                  onLayout={measuredAlone}
+                >
+                  {unbroken}
+                </Text>
+              </View>
             </View>
-          </View>
+          )}
         </>
       )}
     </View>
@@ -136,5 +149,6 @@ const styles = StyleSheet.create({
   unshrunk: { flexShrink: 0 },
   wraps: { flexShrink: 1 },
   clip: { position: 'absolute', top: 0, left: 0, width: 0, height: 0, overflow: 'hidden' },
+  unselectable: { userSelect: 'none' },
   unbounded: { position: 'absolute', top: 0, left: 0, width: 100_000, flexDirection: 'row' },
 });

@@ -24,13 +24,17 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
   );
 }
 
-/** Moves focus to `target`: the keyboard's on the web, the screen reader's on phones. */
-export function focusOn(target: Focusable) {
+/**
+ * Moves focus to `target`: the keyboard's on the web, the screen reader's on phones. On the web,
+ * `preventScroll` keeps the page where it is (for a target at the top of its screen, whose
+ * scrolling into view would push what stands above it out of sight).
+ */
+export function focusOn(target: Focusable, { preventScroll = false } = {}) {
   const node = target.current;
   if (!node) return;
   if (Platform.OS === 'web') {
     const element = node as unknown as { focus?: (options?: object) => void };
-    element.focus?.({ focusVisible: keyboardLast });
+    element.focus?.({ focusVisible: keyboardLast, preventScroll });
     return;
   }
   const tag = findNodeHandle(node);

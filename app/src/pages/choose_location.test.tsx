@@ -4,6 +4,7 @@ import {
   answerFor,
   chooseCard,
   endChooserTransition,
+  endHomeTransition,
   expectHomeShows,
   holding,
   leaveChooserByBack,
@@ -156,6 +157,21 @@ describe('ChooseLocation', () => {
       await chooseCard(user, 'Tokyo');
       await expectHomeShows('Tokyo', '12:00 PM');
       expect(zonesAsked()).toEqual(['Europe/Berlin', 'Asia/Tokyo']);
+    });
+
+    it('the second tap of a double tap on a card, on the edit button while Home comes back, opens no chooser', async () => {
+      const { user } = await startAtHome();
+      await openChooser(user);
+      await chooseCard(user, 'Tokyo');
+      await expectHomeShows('Tokyo', '12:00 PM');
+      const edit = screen.getByRole('button', { name: 'Edit location' });
+      fireEvent.press(edit);
+      expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
+
+      // Once Home's pop transition has ended, a press opens the chooser.
+      endHomeTransition();
+      fireEvent.press(edit);
+      expect(await screen.findByTestId('locations')).toBeOnTheScreen();
     });
 
     it('the second tap, on the edit button before the chooser covers it, opens no second chooser', async () => {

@@ -1,7 +1,16 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { useFocusEffect, useTheme } from '@react-navigation/native';
+import { useFocusEffect, useLinkBuilder, useTheme } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
 import {
   Image,
   Platform,
@@ -22,10 +31,12 @@ import { Announcer, type Announcement } from '../components/announcer';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { FadeMask } from '../components/fade_mask';
 import { focusOn } from '../components/focus_on_arrival';
+import { WEB_SETTLE_MS } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
+import { largeWindowScale } from '../components/window_scale';
 import { aspectRatioOf, images, type ImageName } from '../images';
 import { popWithResult } from '../navigation/push_for_result';
-import type { RootStackScreenProps } from '../navigation/types';
+import { CHOOSER_TITLE, type RootStackScreenProps } from '../navigation/types';
 import { Pellumar, toLocationTimeMap } from '../services/pellumar';
 
 const CARD_HEIGHT = 300;
@@ -39,11 +50,10 @@ const CARD_MARGIN = 4;
 const BACK_WIDTH = 56;
 const HEADER_MARGIN = 8;
 const NAME_SIZE = 40;
+// Below this height (a phone in landscape, a window zoomed to 400 %) the web's top bar is part of
+// the list and scrolls away with it, leaving the window to the cards.
+const SHORT_WINDOW = 400;
 const TITLE_SIZE = 18;
-// The web has no push transition: the chooser is there at once, under the finger that tapped
-// the edit button. Its cards take no tap for this long, so that the second tap of a double tap
-// chooses nothing.
-const WEB_SETTLE_MS = 500;
 
 /** How many columns of cards a list this wide holds. */
 export function columnsFor(width: number): number {
@@ -105,6 +115,11 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
   );
   const view = useRef({ offset: 0, height: frameHeight });
   const settled = useSettled(navigation);
+  const short = Platform.OS === 'web' && frameHeight < SHORT_WINDOW;
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') navigation.setOptions({ headerShown: !short });
+  }, [navigation, short]);
+  const { buildHref } = useLinkBuilder();
 
   useEffect(() => {
     open.current = true;
@@ -173,6 +188,9 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
       onScroll={onScroll}
       scrollEventThrottle={16}
     >
+      {short ? (
+        <ChooserTopBar title={CHOOSER_TITLE} href={buildHref('/home')} onBack={navigation.goBack} />
+      ) : null}
       <Announcer message={lookingUp} />
       {/* Until the chooser has come to rest, touches fall through the cards to the list. */}
       <View
@@ -201,7 +219,8 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
 
 /**
  * Whether the chooser has come to rest: on phones once its push transition has ended, on the web
- * (which has none) a moment after it appeared.
+ * (which has none) a moment after it appeared, so that the second tap of a double tap on the edit
+ * button chooses nothing.
  */
 function useSettled(navigation: RootStackScreenProps<'/location'>['navigation']): boolean {
   const [settled, setSettled] = useState(false);
@@ -329,9 +348,13 @@ const NO_RING = { outlineStyle: 'none', boxShadow: 'none' } as unknown as TextSt
  */
 export function ChooserTitle({ children, tintColor }: { children: string; tintColor?: string }) {
   const { colors, fonts } = useTheme();
-  const textScale = useTextScale();
+  // Grown on large windows as Home's texts are, so that it matches the cards' names there.
+  const frame = useSafeAreaFrame();
+  const textScale = useTextScale() * largeWindowScale(frame.width, frame.height);
   const heading = useRef<ComponentRef<typeof Text>>(null);
-  useEffect(() => focusOn(heading), []);
+  // The heading stands at the top of the chooser; on a short window, where the top bar scrolls
+  // with the list, scrolling all of it into view would hide the back control above it.
+  useEffect(() => focusOn(heading, { preventScroll: true }), []);
   return (
     <Text
       ref={heading}
@@ -355,20 +378,51 @@ export function ChooserTitle({ children, tintColor }: { children: string; tintCo
  * columns of cards do and moves under the back control where the window is too narrow for both.
  */
 export function ChooserHeader({ navigation, back, options }: NativeStackHeaderProps) {
+  return (
+    <ChooserTopBar
+      banner
+      title={typeof options.title === 'string' ? options.title : ''}
+      href={back?.href}
+      backLabel={options.headerBackTitle}
+      onBack={navigation.goBack}
+    />
+  );
+}
+
+/**
+ * The top bar's content: the page's banner above the list, or, on a short window, the list's
+ * first item (inside the main region, where a banner may not be).
+ */
+function ChooserTopBar({
+  banner = false,
+  title,
+  href,
+  backLabel = 'Back',
+  onBack,
+}: {
+  banner?: boolean;
+  title: string;
+  href?: string;
+  backLabel?: string;
+  onBack: () => void;
+}) {
   const { colors } = useTheme();
   return (
-    <View role="banner" style={[styles.header, { backgroundColor: colors.card }]}>
+    <View
+      role={banner ? 'banner' : undefined}
+      style={[styles.header, { backgroundColor: colors.card }]}
+    >
       <View style={styles.back}>
         <HeaderBackButton
-          href={back?.href}
-          label={options.headerBackTitle}
+          href={href}
+          label={backLabel}
           displayMode="minimal"
           tintColor={colors.text}
-          onPress={navigation.goBack}
+          onPress={onBack}
         />
       </View>
       <View style={styles.titleBox}>
-        <ChooserTitle>{typeof options.title === 'string' ? options.title : ''}</ChooserTitle>
+        <ChooserTitle>{title}</ChooserTitle>
       </View>
     </View>
   );

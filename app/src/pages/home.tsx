@@ -15,7 +15,9 @@ import { Announcer } from '../components/announcer';
 import { EditLocationIcon } from '../components/edit_location_icon';
 import { FitText } from '../components/fit_text';
 import { useFocusOnArrival } from '../components/focus_on_arrival';
+import { useRestAfterChoice } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
+import { largeWindowScale } from '../components/window_scale';
 import { images } from '../images';
 import { pushForResult, useResultsOfRestored } from '../navigation/push_for_result';
 import type { RootStackScreenProps } from '../navigation/types';
@@ -48,15 +50,6 @@ const TIME_SIZE = 66;
 const ICON_MIN = 24;
 // Nor is the time's place ever drawn smaller than this to make room.
 const TIME_MIN = 14;
-
-/**
- * How much larger the column is drawn on a large window, as a larger font scale would draw it:
- * the phone's sizes up to a laptop's window, growing with the window beyond that, at most twice.
- * Phones and tablets in portrait keep the sizes as they are.
- */
-function largeWindowScale(width: number, height: number): number {
-  return Math.min(2, Math.max(1, Math.min(width / 1024, height / 720)));
-}
 
 // Both pictures are drawn at this size (app/scripts/make_images.ts).
 const PICTURE = { width: 1080, height: 1920 };
@@ -98,6 +91,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   }));
   const onBoxLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
+    if (hidden(e)) return;
     setBox((was) => (was.width === width && was.height === height ? was : { width, height }));
   }, []);
   const [columnHeight, setColumnHeight] = useState<number | null>(null);
@@ -110,6 +104,8 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
 
   useRunningTime(data, setData);
   useFocusOnArrival(editButton);
+  // Back from a choice, the finger that chose may still be tapping where the edit button is.
+  const rest = useRestAfterChoice(navigation);
 
   // A chooser's result replaces the map, and the new time is told to screen readers.
   const adopt = useCallback((chosen: LocationTimeMap) => {
@@ -130,7 +126,9 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
 
   async function onEditPressed() {
     const chosen = await pushForResult(navigation, '/location');
-    if (chosen) adopt(chosen);
+    if (!chosen) return;
+    rest.hold();
+    adopt(chosen);
   }
 
   const look = data.isDayTime === true ? LOOKS.day : LOOKS.night;
@@ -174,16 +172,16 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
             testID="home-column"
             contentContainerStyle={[styles.column, column]}
             bounces={false}
-            onLayout={(e) => setColumnHeight(e.nativeEvent.layout.height)}
+            onLayout={(e) => hidden(e) || setColumnHeight(e.nativeEvent.layout.height)}
           >
             <Pressable
               ref={editButton}
               accessibilityRole="button"
               accessibilityLabel="Edit location"
-              // Only while Home is on top: a second tap before the chooser covers it opens no
-              // second chooser.
+              // Only while Home is on top and at rest: a second tap before the chooser covers it,
+              // or of a double tap that chose a place, opens no chooser.
               onPress={() => {
-                if (navigation.isFocused()) void onEditPressed();
+                if (navigation.isFocused() && !rest.resting.current) void onEditPressed();
               }}
               style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
             >
@@ -194,10 +192,10 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
             <View
               testID="home-texts"
               style={[styles.texts, { gap }]}
-              onLayout={(e) => setTextsHeight(e.nativeEvent.layout.height)}
+              onLayout={(e) => hidden(e) || setTextsHeight(e.nativeEvent.layout.height)}
             >
               {/* The name wraps between words, and shrinks where one word has no room. */}
-              <View onLayout={(e) => setNameHeight(e.nativeEvent.layout.height)}>
+              <View onLayout={(e) => hidden(e) || setNameHeight(e.nativeEvent.layout.height)}>
                 <FitText
                   testID="home-name"
                   fontSize={NAME_SIZE * textSize}
@@ -226,6 +224,13 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
       </SafeAreaView>
     </View>
   );
+}
+
+// While the chooser covers Home the web hides it, and its layout reports nothing: what it measured
+// before stays, so that it comes back as it was, the edit button where it was.
+function hidden(e: LayoutChangeEvent): boolean {
+  const { width, height } = e.nativeEvent.layout;
+  return width === 0 && height === 0;
 }
 
 // The failure text may wrap, but never inside a word.

@@ -35,6 +35,18 @@ describe('Loading', () => {
     );
   });
 
+  it('draws its page in the navy of the icons and the splash, so start-up shows one colour', async () => {
+    const berlin = deferred<Answer>();
+    await serveTimes(() => berlin.promise);
+    renderApp();
+    const spinner = screen.getByRole('progressbar', { name: 'Loading' });
+    let page = spinner.parent;
+    while (page && !StyleSheet.flatten(page.props.style)?.backgroundColor) page = page.parent;
+    expect(StyleSheet.flatten(page!.props.style).backgroundColor).toBe('#14213D');
+    berlin.resolve(answerFor('Europe/Berlin'));
+    await expectHomeShows('Berlin', '4:30 AM');
+  });
+
   it('moves on to Home with the failure text when the service is down', async () => {
     await pointAtClosedPort();
     const { logLines } = renderApp();

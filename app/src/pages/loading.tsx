@@ -43,6 +43,8 @@ async function setUpPellumar(navigation: RootStackScreenProps<'/'>['navigation']
   navigation.replace('/home', toLocationTimeMap(pellumar));
 }
 
+// The navy of the icons, the splash and the theme colour, so that start-up shows one colour; the
+// spinner's red stands on it at 4.3:1.
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#14213D' },
 });

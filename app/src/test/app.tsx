@@ -82,19 +82,32 @@ export async function expectHomeShows(location: string, time: string) {
   });
 }
 
-/** Presses the edit button; the chooser comes in, and unless told otherwise its transition ends. */
+/**
+ * Presses the edit button, Home having come to rest; the chooser comes in, and unless told
+ * otherwise its transition ends.
+ */
 export async function openChooser(user: User, { transitionEnds = true } = {}) {
+  endHomeTransition();
   await user.press(screen.getByRole('button', { name: 'Edit location' }));
   const list = await screen.findByTestId('locations');
   if (transitionEnds) endChooserTransition();
   return list;
 }
 
+/** The platform's pop transition has brought Home back into view. */
+export function endHomeTransition() {
+  fireEvent(screenOf('home'), 'appear');
+}
+
 /** The chooser's screen, as the platform draws it. */
 function chooserScreen() {
-  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('locations');
+  return screenOf('locations');
+}
+
+function screenOf(testID: string) {
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
   while (node && node.type !== 'RNSScreen') node = node.parent;
-  if (!node) throw new Error('The chooser is not on a screen');
+  if (!node) throw new Error(`${testID} is not on a screen`);
   return node;
 }
 
