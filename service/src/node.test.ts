@@ -21,7 +21,9 @@ function rawConnection(port: number, onConnect: (socket: net.Socket) => void): P
     let received = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (received += chunk));
-    socket.on('error', reject);
+    // A server that closes on a client still writing resets the connection (its unread bytes
+    // make the close a reset), which can come in after its answer: the answer is what counts.
+    socket.on('error', (error) => (received ? resolve(received) : reject(error)));
     socket.on('close', () => resolve(received));
   });
 }
@@ -47,6 +49,7 @@ describe('the Node server', () => {
     const received = await rawConnection(handle.port, (socket) => {
       socket.write('GET /api/timezone/Etc/UTC HTTP/1.1\r\nHost: test\r\n');
       drip = setInterval(() => socket.write('X-Slow: still here\r\n'), 100);
+      socket.once('data', () => clearInterval(drip));
     });
     clearInterval(drip);
     expect(received).toMatch(/^HTTP\/1\.1 408/);
