@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import {
   answerFor,
@@ -185,6 +186,15 @@ describe('ChooseLocation', () => {
       await expectHomeShows('Berlin', '4:30 AM');
       expect(screen.queryByTestId('locations')).not.toBeOnTheScreen();
     });
+  });
+
+  it('keeps the status bar dark over its white top bar, also over Home by night', async () => {
+    const { user } = await startAtHome();
+    const home = screen.getByTestId('home', { includeHiddenElements: true });
+    expect(home.findByType(StatusBar).props.barStyle).toBe('light-content');
+    await openChooser(user);
+    const chooser = screen.getByTestId('locations').findByType(StatusBar);
+    expect(chooser.props.barStyle).toBe('dark-content');
   });
 
   it('leaves Home as it was when left by the back control', async () => {

@@ -1,4 +1,5 @@
 import { HeaderBackButton } from '@react-navigation/elements';
+import { StatusBar } from 'expo-status-bar';
 import { useFocusEffect, useLinkBuilder, useTheme } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import {
@@ -188,6 +189,8 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
       onScroll={onScroll}
       scrollEventThrottle={16}
     >
+      {/* Over Home, whose night look would leave the status bar light on the chooser's white bar. */}
+      <StatusBar style="dark" />
       {short ? (
         <ChooserTopBar title={CHOOSER_TITLE} href={buildHref('/home')} onBack={navigation.goBack} />
       ) : null}

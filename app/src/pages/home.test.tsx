@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, StatusBar, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { SPOKEN_AFTER_MS } from '../components/announcer';
 
@@ -12,12 +12,26 @@ const homePicture = () =>
 
 describe('Home', () => {
   it.each([
-    ['day', '2021-01-01T12:00:00.000000+01:00', '12:00 PM', 'testDay.png', '#FFFFFF'],
-    ['night', '2021-01-01T20:00:00.000000+01:00', '8:00 PM', 'test.png', '#000000'],
-    ['service down', undefined, 'Could not get time data', 'test.png', '#000000'],
+    [
+      'day',
+      '2021-01-01T12:00:00.000000+01:00',
+      '12:00 PM',
+      'testDay.png',
+      '#FFFFFF',
+      'dark-content',
+    ],
+    [
+      'night',
+      '2021-01-01T20:00:00.000000+01:00',
+      '8:00 PM',
+      'test.png',
+      '#000000',
+      'light-content',
+    ],
+    ['service down', undefined, 'Could not get time data', 'test.png', '#000000', 'light-content'],
   ])(
-    '%s: the time over its picture on its page colour',
-    async (_, datetime, time, picture, page) => {
+    '%s: the time over its picture on its page colour, the status bar legible on it',
+    async (_, datetime, time, picture, page, statusBar) => {
       if (datetime) await serveTimes(() => timeAnswer(datetime, '+01:00'));
       else await pointAtClosedPort();
       renderApp();
@@ -25,6 +39,7 @@ describe('Home', () => {
       await expectHomeShows('Berlin', time);
       expect(homePicture()).toEqual({ testUri: `assets/images/${picture}` });
       expect(screen.getByTestId('home')).toHaveStyle({ backgroundColor: page });
+      expect(screen.getByTestId('home').findByType(StatusBar).props.barStyle).toBe(statusBar);
       // The map's picture name is carried along, never shown.
       expect(screen.queryByText(/germany/)).toBeNull();
     },

@@ -8,6 +8,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACKGROUNDS } from '../catalogue';
@@ -157,6 +158,8 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
 
   return (
     <View testID="home" style={[styles.page, { backgroundColor: look.page }]}>
+      {/* The phone's status bar stands on the page colour: dark by day, light by night. */}
+      <StatusBar style={look === LOOKS.day ? 'dark' : 'light'} />
       <SafeAreaView style={styles.page}>
         <View style={styles.page}>
           {/* Covers its box, placed by hand: neither platform's Image has an object position. */}

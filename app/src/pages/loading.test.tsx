@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { format } from 'node:util';
-import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, StatusBar, StyleSheet, type ViewStyle } from 'react-native';
 
 import { settings } from '../services/settings';
 
@@ -35,7 +35,7 @@ describe('Loading', () => {
     );
   });
 
-  it('draws its page in the navy of the icons and the splash, so start-up shows one colour', async () => {
+  it('draws its page in the navy of the icons and the splash, so start-up shows one colour, under a light status bar', async () => {
     const berlin = deferred<Answer>();
     await serveTimes(() => berlin.promise);
     renderApp();
@@ -43,6 +43,7 @@ describe('Loading', () => {
     let page = spinner.parent;
     while (page && !StyleSheet.flatten(page.props.style)?.backgroundColor) page = page.parent;
     expect(StyleSheet.flatten(page!.props.style).backgroundColor).toBe('#14213D');
+    expect(page!.findByType(StatusBar).props.barStyle).toBe('light-content');
     berlin.resolve(answerFor('Europe/Berlin'));
     await expectHomeShows('Berlin', '4:30 AM');
   });

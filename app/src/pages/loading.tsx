@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
@@ -22,6 +23,7 @@ export function Loading({ navigation }: RootStackScreenProps<'/'>) {
 
   return (
     <View style={styles.page}>
+      <StatusBar style="light" />
       <DotRingSpinner color="#F44336" size={80} durationMs={1200} />
     </View>
   );
