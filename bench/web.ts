@@ -546,6 +546,8 @@ async function main() {
   cpSync(dist, served, { recursive: true });
   mkdirSync(floorRoot);
   copyFileSync(join(root, 'bench', 'floor.html'), join(floorRoot, 'floor.html'));
+  // The service serves only a web root with an index.html.
+  copyFileSync(join(root, 'bench', 'floor.html'), join(floorRoot, 'index.html'));
   await compressSite(floorRoot);
   if (process.env.BENCH_DIST) await compressSite(served);
 
