@@ -5,7 +5,12 @@
 // file and function when the bundle's source map is at hand.
 import type { Browser } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { LEAST_UPPER_BOUND, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import {
+  FlattenMap,
+  LEAST_UPPER_BOUND,
+  originalPositionFor,
+  type TraceMap,
+} from '@jridgewell/trace-mapping';
 
 type TraceEvent = {
   name: string;
@@ -147,13 +152,23 @@ const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k)
 
 /** Maps bundle positions to the original file and function, when the bundle's map is given. */
 class Sources {
-  private consumers = new Map<string, TraceMap | null>();
+  private consumers = new Map<string, { map: TraceMap; shift: number } | null>();
   constructor(private readonly mapOf: (url: string) => string | null) {}
 
   private consumer(url: string) {
     if (!this.consumers.has(url)) {
       const path = this.mapOf(url);
-      this.consumers.set(url, path ? new TraceMap(readFileSync(path, 'utf8')) : null);
+      // Metro writes an index map (one section per module); FlattenMap also reads a plain one.
+      // The build put a line of its own (the compile hint) above what the map describes.
+      this.consumers.set(
+        url,
+        path
+          ? {
+              map: FlattenMap(readFileSync(path, 'utf8')),
+              shift: leadingLines(readFileSync(path.replace(/\.map$/, ''), 'utf8')),
+            }
+          : null,
+      );
     }
     return this.consumers.get(url)!;
   }
@@ -163,7 +178,9 @@ class Sources {
     if (!frame.url) return { file: frame.functionName || '(anonymous)', name: frame.functionName };
     const c = this.consumer(frame.url);
     if (!c) return { file: frame.url.replace(/^.*\//, ''), name: frame.functionName };
-    const pos = originalPositionFor(c, { line: frame.lineNumber + 1, column: frame.columnNumber });
+    const line = frame.lineNumber + 1 - c.shift;
+    if (line < 1) return { file: '(unmapped)', name: frame.functionName };
+    const pos = originalPositionFor(c.map, { line, column: frame.columnNumber });
     return { file: pos.source ?? '(unmapped)', name: pos.name ?? frame.functionName };
   }
 
@@ -171,13 +188,20 @@ class Sources {
   moduleOf(frame: CallFrame): string {
     const c = this.consumer(frame.url);
     if (!c) return frame.url.replace(/^.*\//, '');
-    const pos = originalPositionFor(c, {
-      line: frame.lineNumber + 1,
+    const line = frame.lineNumber + 1 - c.shift;
+    if (line < 1) return '(unmapped)';
+    const pos = originalPositionFor(c.map, {
+      line,
       column: frame.columnNumber,
       bias: LEAST_UPPER_BOUND,
     });
     return pos.source ?? '(unmapped)';
   }
+}
+
+/** Lines a build step put before Metro's output: the compile hint (app/scripts/compile_hints.ts). */
+export function leadingLines(script: string): number {
+  return script.startsWith('//# allFunctionsCalledOnLoad\n') ? 1 : 0;
 }
 
 /** node_modules/a/b/c.js → a (or @scope/a); our own files keep their path under the app. */

@@ -92,7 +92,11 @@ export function App() {
           screenLayout={Platform.OS === 'web' ? MainLandmark : undefined}
         >
           <Stack.Screen name="/" component={Loading} options={{ headerShown: false }} />
-          <Stack.Screen name="/home" component={Home} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="/home"
+            component={Home}
+            options={({ route }) => ({ headerShown: false, title: route.params.location })}
+          />
           <Stack.Screen
             name="/location"
             getComponent={() => chooser().ChooseLocation}

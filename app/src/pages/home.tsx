@@ -120,8 +120,13 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   }, []);
   useResultsOfRestored(navigation, '/location', adopt);
 
-  // The browser's tab names the place shown.
+  // The browser's tab names the place shown: at first the route's place, from the screen's
+  // options (a setOptions as Home mounts would draw the navigator a second time before its first
+  // frame); a chosen place by setOptions.
+  const titled = useRef(route.params.location);
   useLayoutEffect(() => {
+    if (titled.current === data.location) return;
+    titled.current = data.location;
     navigation.setOptions({ title: data.location });
   }, [navigation, data.location]);
 

@@ -3,24 +3,46 @@ import { offsetChangeMs, zoneOffsetMs } from './zone_offset';
 const at = (iso: string) => Date.parse(iso);
 const HOUR = 3_600_000;
 
+const OFFSETS = [
+  ['Europe/Berlin', '2021-03-28T00:59:59.999Z', 1],
+  ['Europe/Berlin', '2021-03-28T01:00:00.000Z', 2],
+  ['Europe/Berlin', '2021-10-31T00:59:59.999Z', 2],
+  ['Europe/Berlin', '2021-10-31T01:00:00.000Z', 1],
+  ['Australia/Lord_Howe', '2021-04-03T14:59:59.000Z', 11],
+  ['Australia/Lord_Howe', '2021-04-03T15:00:00.000Z', 10.5],
+  ['Australia/Lord_Howe', '2021-10-02T15:29:59.000Z', 10.5],
+  ['Australia/Lord_Howe', '2021-10-02T15:30:00.000Z', 11],
+  ['Asia/Kathmandu', '2021-01-01T00:00:00.000Z', 5.75],
+  ['America/St_Johns', '2021-01-01T03:30:00.000Z', -3.5],
+  // Midnight of the zone, which some engines write as hour 24.
+  ['Asia/Tokyo', '2021-01-01T15:00:00.000Z', 9],
+  ['Etc/UTC', '2021-06-01T12:00:00.000Z', 0],
+  ['Pacific/Kiritimati', '2021-06-01T12:00:00.000Z', 14],
+] as const;
+
 describe('zoneOffsetMs', () => {
-  it.each([
-    ['Europe/Berlin', '2021-03-28T00:59:59.999Z', 1],
-    ['Europe/Berlin', '2021-03-28T01:00:00.000Z', 2],
-    ['Europe/Berlin', '2021-10-31T00:59:59.999Z', 2],
-    ['Europe/Berlin', '2021-10-31T01:00:00.000Z', 1],
-    ['Australia/Lord_Howe', '2021-04-03T14:59:59.000Z', 11],
-    ['Australia/Lord_Howe', '2021-04-03T15:00:00.000Z', 10.5],
-    ['Australia/Lord_Howe', '2021-10-02T15:29:59.000Z', 10.5],
-    ['Australia/Lord_Howe', '2021-10-02T15:30:00.000Z', 11],
-    ['Asia/Kathmandu', '2021-01-01T00:00:00.000Z', 5.75],
-    ['America/St_Johns', '2021-01-01T03:30:00.000Z', -3.5],
-    // Midnight of the zone, which some engines write as hour 24.
-    ['Asia/Tokyo', '2021-01-01T15:00:00.000Z', 9],
-    ['Etc/UTC', '2021-06-01T12:00:00.000Z', 0],
-    ['Pacific/Kiritimati', '2021-06-01T12:00:00.000Z', 14],
-  ])('%s at %s is %d hours from UTC', (zone, instant, hours) => {
+  it.each(OFFSETS)('%s at %s is %d hours from UTC', (zone, instant, hours) => {
     expect(zoneOffsetMs(zone, at(instant))).toBe(hours * HOUR);
+  });
+
+  describe('on an engine with its own Temporal', () => {
+    const { Temporal } =
+      jest.requireActual<typeof import('temporal-polyfill')>('temporal-polyfill');
+    beforeEach(() => Object.assign(globalThis, { Temporal }));
+    afterEach(() => {
+      delete (globalThis as { Temporal?: unknown }).Temporal;
+      jest.restoreAllMocks();
+    });
+
+    it.each(OFFSETS)('reads %s at %s from it: %d hours', (zone, instant, hours) => {
+      const read = jest.spyOn(Temporal.Instant, 'fromEpochMilliseconds');
+      expect(zoneOffsetMs(zone, at(instant))).toBe(hours * HOUR);
+      expect(read).toHaveBeenCalledWith(at(instant) - (at(instant) % 1000));
+    });
+
+    it('is null for a zone neither it nor Intl knows', () => {
+      expect(zoneOffsetMs('Mars/Olympus_Mons', at('2021-01-01T00:00:00Z'))).toBeNull();
+    });
   });
 
   it('is null for a zone the platform does not know', () => {

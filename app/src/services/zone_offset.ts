@@ -9,6 +9,8 @@ const HOUR_MS = 3_600_000;
 export function zoneOffsetMs(zone: string, epochMs: number): number | null {
   // Offsets change on whole seconds, and the fields below go no finer.
   const at = epochMs - (((epochMs % 1000) + 1000) % 1000);
+  const engine = engineOffsetMs(zone, at);
+  if (engine !== undefined) return engine;
   let parts: Intl.DateTimeFormatPart[];
   try {
     parts = new Intl.DateTimeFormat('en-US', {
@@ -49,6 +51,33 @@ export function zoneOffsetMs(zone: string, epochMs: number): number | null {
   const offset = wall.getTime() - at;
   // No zone is more than a day from UTC; anything else is a misread answer.
   return Number.isFinite(offset) && Math.abs(offset) < 24 * HOUR_MS ? offset : null;
+}
+
+type EngineTemporal = {
+  Instant: {
+    fromEpochMilliseconds(ms: number): {
+      toZonedDateTimeISO(zone: string): { offsetNanoseconds: number };
+    };
+  };
+};
+
+/**
+ * The offset from the engine's own Temporal, where it has one (browsers do): well under a
+ * millisecond, where a zone's first Intl.DateTimeFormat sets up ICU's calendar and patterns, tens
+ * of milliseconds of a slow phone's main thread as Home first draws. Undefined without one, or
+ * where it cannot tell (an unknown zone), so that Intl answers as before.
+ */
+function engineOffsetMs(zone: string, at: number): number | undefined {
+  const temporal = (globalThis as { Temporal?: EngineTemporal }).Temporal;
+  if (!temporal) return undefined;
+  try {
+    const ns =
+      temporal.Instant.fromEpochMilliseconds(at).toZonedDateTimeISO(zone).offsetNanoseconds;
+    const offset = Math.round(ns / 1e6);
+    return Number.isFinite(offset) && Math.abs(offset) < 24 * HOUR_MS ? offset : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
