@@ -288,3 +288,29 @@ test('a service that never answers: the spinner, then after 10 s the failure tex
     '{location: Berlin, flag: germany.png, time: Could not get time data, isDayTime: null}',
   );
 });
+
+test.describe('forced colours', () => {
+  // Forced colours paint every background in the page's own colour, dots included.
+  test("the loading ring keeps its red dots, the page's own and then the app's", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    const release = await hold(page, '**/api/timezone/Europe/Berlin');
+    const redDots = () =>
+      page
+        .getByRole('progressbar', { name: 'Loading' })
+        .evaluate(
+          (ring) =>
+            [ring, ...ring.querySelectorAll('*')].filter(
+              (el) => getComputedStyle(el).backgroundColor === 'rgb(244, 67, 54)',
+            ).length,
+        );
+    await page.goto('/');
+    expect(await redDots()).toBe(12);
+    await expect(page.locator('.boot')).toHaveCount(0);
+    expect(await redDots()).toBe(12);
+    await shoot(page, 'loading-forced-colours');
+    release();
+    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+  });
+});
