@@ -26,6 +26,18 @@ async function drawn(page: Page) {
 }
 
 /** The browser's own default text size, as its settings set it. */
+/** At 400 % zoom: the icon no smaller than a finger's target, the texts under it and across the
+ * window, the time's place at 14 px or more. */
+function expectZoomedColumn(d: Awaited<ReturnType<typeof drawn>>) {
+  expect(d.icon).toBeGreaterThanOrEqual(24);
+  for (const text of [d.name, d.time]) {
+    expect(text.top).toBeGreaterThanOrEqual(d.icon);
+    expect(text.left).toBeGreaterThanOrEqual(0);
+    expect(text.right).toBeLessThanOrEqual(98);
+  }
+  expect(d.time.size).toBeGreaterThanOrEqual(14);
+}
+
 /** True when some box of Home's scrolls: the column needs no scrolling when everything fits. */
 async function homeScrolls(page: Page) {
   return page.getByTestId('home').evaluate((home) =>
@@ -97,14 +109,8 @@ test.describe('at 400 % zoom (98 × 211)', () => {
       };
       await expect.poll(inView).toBe(true);
       const d = await drawn(page);
-      expect(d.icon).toBeGreaterThanOrEqual(24);
+      expectZoomedColumn(d);
       expect(d.icon).toBeLessThanOrEqual(100);
-      for (const text of [d.name, d.time]) {
-        expect(text.top).toBeGreaterThanOrEqual(d.icon);
-        expect(text.left).toBeGreaterThanOrEqual(0);
-        expect(text.right).toBeLessThanOrEqual(98);
-      }
-      expect(d.time.size).toBeGreaterThanOrEqual(14);
       expect(d.time.lines).toBe(1);
       // Nothing below the window either: the column needs no scrolling.
       expect(await homeScrolls(page)).toBe(false);
@@ -123,13 +129,7 @@ test.describe('at 400 % zoom (98 × 211)', () => {
     };
     await expect.poll(inView, { timeout: 10_000 }).toBe(true);
     const d = await drawn(page);
-    expect(d.icon).toBeGreaterThanOrEqual(24);
-    for (const text of [d.name, d.time]) {
-      expect(text.top).toBeGreaterThanOrEqual(d.icon);
-      expect(text.left).toBeGreaterThanOrEqual(0);
-      expect(text.right).toBeLessThanOrEqual(98);
-    }
-    expect(d.time.size).toBeGreaterThanOrEqual(14);
+    expectZoomedColumn(d);
     // Each line ends at a space: every word stays whole.
     const lines = await page.getByTestId('home-time').evaluate((row) => {
       const text = row.firstElementChild as HTMLElement;
