@@ -46,6 +46,14 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
     return { flow, spot: await editMiddle(page) };
   }
 
+  /** The first tap, on the edit button, with the page's clock standing: the chooser is open. */
+  async function firstTapStill(page: Page, logs: string[], service: { requests: () => string[] }) {
+    const still = await startStill(page, logs, service);
+    await page.touchscreen.tap(still.spot.x, still.spot.y);
+    await expect(chooserTitle(page)).toBeVisible();
+    return still;
+  }
+
   /**
    * The chooser is open and Tokyo was not looked up; Back leaves Home on Berlin. Then a choice of
    * Oslo: any lookup the taps had started was asked for before Oslo's, so once Oslo shows, the
@@ -78,9 +86,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
 
     for (const gap of [150, 300, 450, 500, 600])
       test(`two taps ${gap} ms apart`, async ({ page, logs, service }) => {
-        const { flow, spot } = await startStill(page, logs, service);
-        await page.touchscreen.tap(spot.x, spot.y);
-        await expect(chooserTitle(page)).toBeVisible();
+        const { flow, spot } = await firstTapStill(page, logs, service);
         // The second tap lands where Tokyo's card now is.
         expect(await onCard(page, 'Tokyo', spot)).toBe(true);
         await page.clock.runFor(gap);
@@ -93,9 +99,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
       logs,
       service,
     }) => {
-      const { spot } = await startStill(page, logs, service);
-      await page.touchscreen.tap(spot.x, spot.y);
-      await expect(chooserTitle(page)).toBeVisible();
+      const { spot } = await firstTapStill(page, logs, service);
       await page.clock.runFor(800);
       await page.touchscreen.tap(spot.x, spot.y);
       await page.clock.resume();
@@ -111,9 +115,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
         logs,
         service,
       }) => {
-        const { spot } = await startStill(page, logs, service);
-        await page.touchscreen.tap(spot.x, spot.y);
-        await expect(chooserTitle(page)).toBeVisible();
+        const { spot } = await firstTapStill(page, logs, service);
         await page.clock.runFor(1_000);
         expect(await onCard(page, 'Tokyo', spot)).toBe(true);
         await page.touchscreen.tap(spot.x, spot.y);
