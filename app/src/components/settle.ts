@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
  * (a double tap is two taps up to half a second apart). Its controls take no press for this long
  * after it appears, with room to spare.
  */
-export const WEB_SETTLE_MS = 700;
+const WEB_SETTLE_MS = 700;
 
 type Listens = {
   addListener(
@@ -14,6 +14,25 @@ type Listens = {
     callback: (e: { data?: { closing?: boolean } }) => void,
   ): () => void;
 };
+
+/**
+ * Whether a screen that just appeared has come to rest: on phones once its push transition has
+ * ended, on the web (which has none) WEB_SETTLE_MS after it appeared, so that the second tap of a
+ * double tap on what opened it chooses nothing.
+ */
+export function useSettled(navigation: Listens): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      const timer = setTimeout(() => setSettled(true), WEB_SETTLE_MS);
+      return () => clearTimeout(timer);
+    }
+    return navigation.addListener('transitionEnd', (e) => {
+      if (!e.data?.closing) setSettled(true);
+    });
+  }, [navigation]);
+  return settled;
+}
 
 /**
  * A screen's moment of rest after another one closed over it with a choice, the finger that

@@ -32,7 +32,7 @@ import { Announcer, type Announcement } from '../components/announcer';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { FadeMask } from '../components/fade_mask';
 import { focusOn } from '../components/focus_on_arrival';
-import { WEB_SETTLE_MS } from '../components/settle';
+import { useSettled } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
 import { largeWindowScale } from '../components/window_scale';
 import { aspectRatioOf, images, type ImageName } from '../images';
@@ -218,25 +218,6 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
       </View>
     </ScrollView>
   );
-}
-
-/**
- * Whether the chooser has come to rest: on phones once its push transition has ended, on the web
- * (which has none) a moment after it appeared, so that the second tap of a double tap on the edit
- * button chooses nothing.
- */
-function useSettled(navigation: RootStackScreenProps<'/location'>['navigation']): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      const timer = setTimeout(() => setSettled(true), WEB_SETTLE_MS);
-      return () => clearTimeout(timer);
-    }
-    return navigation.addListener('transitionEnd', (e) => {
-      if (!e.data.closing) setSettled(true);
-    });
-  }, [navigation]);
-  return settled;
 }
 
 const FORCED_COLORS = '(forced-colors: active)';
