@@ -1,18 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACKGROUNDS } from '../catalogue';
 import { Announcer } from '../components/announcer';
+import { CoverPicture, laidOutHidden as hidden } from '../components/cover_picture';
 import { EditLocationIcon } from '../components/edit_location_icon';
 import { FitText } from '../components/fit_text';
 import { useFocusOnArrival } from '../components/focus_on_arrival';
@@ -58,21 +51,6 @@ const PICTURE = { width: 1080, height: 1920 };
 // bottom, so that a box wider than the picture shows the horizon and the town under the sky.
 const ANCHOR = { x: 0.5, y: 0.85 };
 
-type Size = { width: number; height: number };
-
-/** The picture scaled, aspect kept, to cover the box, and placed on its anchor. */
-function coverRect(box: Size) {
-  const scale = Math.max(box.width / PICTURE.width, box.height / PICTURE.height);
-  const width = PICTURE.width * scale;
-  const height = PICTURE.height * scale;
-  return {
-    width,
-    height,
-    left: (box.width - width) * ANCHOR.x,
-    top: (box.height - height) * ANCHOR.y,
-  };
-}
-
 /** Shows one place and its time; the edit button opens the chooser. */
 export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   // Adopted from the route at the first render; the route's arguments are never read again.
@@ -86,15 +64,10 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   const frame = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
   // The picture's box is the safe region; its layout corrects this first guess.
-  const [box, setBox] = useState<Size>(() => ({
+  const safeRegion = () => ({
     width: frame.width - insets.left - insets.right,
     height: frame.height - insets.top - insets.bottom,
-  }));
-  const onBoxLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (hidden(e)) return;
-    setBox((was) => (was.width === width && was.height === height ? was : { width, height }));
-  }, []);
+  });
   const [columnHeight, setColumnHeight] = useState<number | null>(null);
   const [textsHeight, setTextsHeight] = useState(0);
   const [nameHeight, setNameHeight] = useState(0);
@@ -167,15 +140,13 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
       <StatusBar style={look === LOOKS.day ? 'dark' : 'light'} />
       <SafeAreaView style={styles.page}>
         <View style={styles.page}>
-          {/* Covers its box, placed by hand: neither platform's Image has an object position. */}
-          <View style={styles.pictureBox} onLayout={onBoxLayout}>
-            <Image
-              testID="home-picture"
-              source={look.picture}
-              resizeMode="cover"
-              style={[styles.picture, coverRect(box)]}
-            />
-          </View>
+          <CoverPicture
+            testID="home-picture"
+            source={look.picture}
+            picture={PICTURE}
+            anchor={ANCHOR}
+            initialBox={safeRegion}
+          />
           <ScrollView
             testID="home-column"
             contentContainerStyle={[styles.column, column]}
@@ -234,13 +205,6 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   );
 }
 
-// While the chooser covers Home the web hides it, and its layout reports nothing: what it measured
-// before stays, so that it comes back as it was, the edit button where it was.
-function hidden(e: LayoutChangeEvent): boolean {
-  const { width, height } = e.nativeEvent.layout;
-  return width === 0 && height === 0;
-}
-
 // The failure text may wrap, but never inside a word.
 function longestWord(text: string): string {
   return text.split(' ').reduce((a, b) => (b.length > a.length ? b : a), '');
@@ -248,8 +212,6 @@ function longestWord(text: string): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  pictureBox: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
-  picture: { position: 'absolute' },
   column: { flexGrow: 1, alignItems: 'center' },
   editButton: { alignItems: 'center', borderRadius: 12 },
   pressed: { opacity: 0.6 },
