@@ -33,6 +33,12 @@ const WARM_UPS = 2;
 const CHOOSER_RUNS = 3;
 const NO_TEMPORAL_LOADS = 5;
 const TRACED_LOADS = 5;
+const AB_LOADS = Number(process.env.BENCH_AB_LOADS ?? 15);
+// Playwright keeps an inspector attached, and each console call then takes a stack trace whose
+// positions V8 finds by parsing the whole start script again on the main thread (120–270 ms with
+// the CPU 4× slower); a browser with no inspector never does. With positions kept at compile time
+// (on the streaming thread for the start script) the page pays what it pays in people's hands.
+const NO_INSPECTOR_REPARSE = '--js-flags=--no-enable-lazy-source-positions';
 const GOALS = {
   coldRatio: 3.1,
   coldRatioAim: 3.0,
@@ -339,6 +345,7 @@ function printTraces(link: Link, plain: Breakdown[], sampled: Breakdown[]) {
       `its own CPU time ${ms(median(plain.map((b) => b.cpu)))}; self time by kind of work:`,
   );
   for (const line of top(medianMap(plain.map((b) => b.kinds)), 12)) console.log(`    ${line}`);
+  console.log(`  busy by load: ${plain.map((b) => ms(b.busy - b.inspector)).join(', ')}`);
   console.log(
     `\n  Script time by phase (V8's sampler, ${sampled.length} more loads; the sampler slows the page):`,
   );
@@ -379,6 +386,35 @@ async function traces(browser: Browser, url: string, served: string): Promise<Br
   }
   printTraces(slow, plain, sampled);
   return plain;
+}
+
+/**
+ * How fast this machine runs script, in ms for a fixed piece of work at full speed (medians of 5):
+ * Chromium's CPU throttling slows the page relative to the machine, so the "4× slower" figures
+ * move with it; printed at the start and the end of the run, so that runs can be compared.
+ */
+async function hostSpeed(browser: Browser): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    // A string, as the probe is: tsx would wrap a function's inner names in a helper of its own.
+    const runs = (await page.evaluate(`(() => {
+      const work = () => {
+        const start = performance.now();
+        let h = 0;
+        for (let i = 0; i < 20000; i++) {
+          const o = { id: i, name: 'place ' + i, tags: [i % 7, i % 11, i % 13] };
+          h = (h * 31 + JSON.stringify(o).length + o.tags.reduce((a, b) => a + b, 0)) | 0;
+          if (/7$/.test(o.name)) h ^= i;
+        }
+        return h === 0.5 ? -1 : performance.now() - start;
+      };
+      work();
+      return Array.from({ length: 5 }, work);
+    })()`)) as number[];
+    return median(runs);
+  } finally {
+    await page.close();
+  }
 }
 
 /** Opens the chooser at a phone's size and counts the card pictures the page asked for. */
@@ -556,14 +592,48 @@ async function main() {
   const floor = await serve(floorRoot);
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, NO_INSPECTOR_REPARSE],
   });
   try {
+    const speedBefore = await hostSpeed(browser);
     const floorURL = `${floor.url}floor.html`;
     for (let i = 0; i < WARM_UPS; i++) await sample(browser, app.url, floorURL, LINKS[0]!);
     // BENCH_TRACES_ONLY=1: only the traces of the slow phone's cold start, for profiling.
+    // BENCH_AGAINST=<dir>: the slow phone's traced cold starts of this export and another one,
+    // interleaved, so that a change is weighed on one machine at one moment.
+    if (process.env.BENCH_AGAINST) {
+      const other = join(scratch, 'other');
+      cpSync(resolve(process.env.BENCH_AGAINST), other, { recursive: true });
+      await compressSite(other);
+      const against = await serve(other);
+      try {
+        const busy: Record<'this' | 'other', number[]> = { this: [], other: [] };
+        for (let i = 0; i < AB_LOADS; i++)
+          for (const [name, url] of [
+            ['this', app.url],
+            ['other', against.url],
+          ] as const) {
+            const b = await tracedLoads(browser, url, LINKS[3]!, {});
+            busy[name].push(b.busy - b.inspector);
+          }
+        for (const [name, xs] of Object.entries(busy))
+          console.log(
+            `${name}: main thread busy, script in → Home, median ${ms(median(xs))} of ${xs.length} ` +
+              `(${xs.map(ms).join(', ')})`,
+          );
+        console.log(
+          `machine's speed: ${speedBefore.toFixed(1)} → ${(await hostSpeed(browser)).toFixed(1)} ms`,
+        );
+      } finally {
+        await against.service.stop();
+      }
+      return;
+    }
     if (process.env.BENCH_TRACES_ONLY === '1') {
       await traces(browser, app.url, served);
+      console.log(
+        `\nThis machine's speed: ${speedBefore.toFixed(1)} ms for the fixed piece of script.`,
+      );
       return;
     }
     const all: Figures[] = [];
@@ -611,6 +681,11 @@ async function main() {
     if (!process.env.BENCH_DIST) printChooserScroll(await chooserScroll(browser, app.url));
 
     const plain = await traces(browser, app.url, served);
+    console.log(
+      `\nThis machine's speed: a fixed piece of script took ${speedBefore.toFixed(1)} ms at the start ` +
+        `of the run and ${(await hostSpeed(browser)).toFixed(1)} ms at its end (full speed; the CPU 4× ` +
+        `figures scale with it).`,
+    );
 
     const [loopback, , , slowPhone] = all;
     const ratio = (xs: { app: number[]; floor: number[] }) => median(xs.app) / median(xs.floor);

@@ -135,9 +135,6 @@ test.describe('the spinner the page draws before the script', () => {
           for (const e of list.getEntries()) w.shifts += (e as unknown as { value: number }).value;
         }).observe({ type: 'layout-shift', buffered: true });
       });
-      // The app's spinner holds still at the start of its cycle while the clock stands.
-      await page.clock.install({ time: new Date('2030-01-01T11:59:59Z') });
-      await page.clock.pauseAt(new Date('2030-01-01T12:00:00Z'));
       const releaseScript = await hold(page, '**/_expo/static/js/web/*.js');
       const releaseLookup = await hold(page, '**/api/timezone/**');
 
@@ -145,16 +142,18 @@ test.describe('the spinner the page draws before the script', () => {
       const drawn = page.locator('.boot-ring');
       await expect(drawn).toBeVisible();
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-      // The page's ring at the start of its cycle too, drawn as still elements like the app's: a
-      // running animation is painted on a layer of its own, whose edges blend a little differently.
-      await page.evaluate(() =>
-        document.getAnimations().forEach((a) => {
-          a.pause();
-          a.currentTime = 0;
-          a.commitStyles();
-          a.cancel();
-        }),
-      );
+      // Each ring at the start of its cycle, drawn as still elements: a running animation is
+      // painted on a layer of its own, whose edges blend a little differently.
+      const holdStill = () =>
+        page.evaluate(() =>
+          document.getAnimations().forEach((a) => {
+            a.pause();
+            a.currentTime = 0;
+            a.commitStyles();
+            a.cancel();
+          }),
+        );
+      await holdStill();
       const before = await page.screenshot({ path: testInfo.outputPath('page-spinner.png') });
       const drawnBox = await drawn.boundingBox();
       // Every dot, those too small to see at this moment included.
@@ -164,6 +163,7 @@ test.describe('the spinner the page draws before the script', () => {
       await expect(drawn).toHaveCount(0);
       const app = page.getByRole('progressbar');
       await expect(app).toBeVisible();
+      await holdStill();
       const after = await page.screenshot({ path: testInfo.outputPath('app-spinner.png') });
       expect(await app.boundingBox()).toEqual(drawnBox);
       expect(await dotBoxes(app)).toEqual(drawnDots);
@@ -171,7 +171,6 @@ test.describe('the spinner the page draws before the script', () => {
       expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
 
       releaseLookup();
-      await page.clock.resume();
       await expectHome(page);
       expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
     });

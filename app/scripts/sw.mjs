@@ -1,10 +1,10 @@
-// Writes dist/sw.js after `expo export`: a Workbox service worker that precaches the app shell, the
+// Writes sw.js into the export (app/dist, or the folder given) after `expo export`: a Workbox service worker that precaches the app shell, the
 // font and the pictures, so that the app starts with no network. Run from app/ by `npm run build:web`.
 import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-const dist = resolve(import.meta.dirname, '..', 'dist');
+const dist = resolve(process.argv[2] ?? join(import.meta.dirname, '..', 'dist'));
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,

@@ -1,0 +1,61 @@
+import type { CSSProperties } from 'react';
+
+import { useReducedMotion } from './reduced_motion';
+
+/*
+ * The web's ring: the drawing of ./dot_ring_spinner.tsx, animated by the browser with the page's
+ * own keyframes (app/public/index.html), as the page's ring before any script runs. Driven from
+ * script, twelve animated views cost the start-up more main-thread time on a slow phone than
+ * anything else it draws, and kept the main thread busy on every frame after.
+ */
+const DOTS = 12;
+
+type Props = {
+  color: string;
+  size: number;
+  durationMs: number;
+  /** Hidden from screen readers, where what it sits on already says that it is busy. */
+  decorative?: boolean;
+};
+
+/** The ring, as plain elements; see ./dot_ring_spinner.tsx. Announced as "Loading". */
+export function DotRingSpinner({ color, size, durationMs, decorative = false }: Props) {
+  const reduced = useReducedMotion();
+  const dotSize = size / 6;
+  const radius = (size - dotSize) / 2;
+  const ring: CSSProperties = {
+    position: 'relative',
+    width: size,
+    height: size,
+    flexShrink: 0,
+    // Forced colours would paint the dots in the page's colour, as the page's ring would be.
+    forcedColorAdjust: 'none',
+    ...(reduced && { animation: `boot-calm ${2 * durationMs}ms infinite` }),
+  };
+  return (
+    <div
+      data-testid="spinner"
+      style={ring}
+      {...(decorative ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': 'Loading' })}
+    >
+      {Array.from({ length: DOTS }, (_, i) => {
+        const angle = (2 * Math.PI * i) / DOTS - Math.PI / 2;
+        const dot: CSSProperties = {
+          position: 'absolute',
+          left: radius + radius * Math.cos(angle),
+          top: radius + radius * Math.sin(angle),
+          width: dotSize,
+          height: dotSize,
+          borderRadius: dotSize / 2,
+          backgroundColor: color,
+          // Dot i runs i / 12 of a cycle behind dot 0; a negative delay starts each mid-wave.
+          ...(!reduced && {
+            transform: 'scale(0)',
+            animation: `boot-wave ${durationMs}ms linear ${(-durationMs * (DOTS - i)) / DOTS}ms infinite`,
+          }),
+        };
+        return <div key={i} style={dot} />;
+      })}
+    </div>
+  );
+}
