@@ -10,7 +10,15 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -334,7 +342,7 @@ function medianMap(maps: Map<string, number>[]): Map<string, number> {
   return new Map([...keys].map((k) => [k, median(maps.map((m) => m.get(k) ?? 0))]));
 }
 
-function printTraces(link: Link, plain: Breakdown[], sampled: Breakdown[]) {
+function printTraces(link: Link, plain: Breakdown[], sampled: Breakdown[], named: boolean) {
   console.log(
     `\nMain thread from the start script's arrival to Home's frame, app cold on ${link.name} ` +
       `(performance traces; medians of ${plain.length} loads)\n`,
@@ -346,6 +354,14 @@ function printTraces(link: Link, plain: Breakdown[], sampled: Breakdown[]) {
   );
   for (const line of top(medianMap(plain.map((b) => b.kinds)), 12)) console.log(`    ${line}`);
   console.log(`  busy by load: ${plain.map((b) => ms(b.busy - b.inspector)).join(', ')}`);
+  if (!named) {
+    // React's and the loader's functions are known by name only through the bundle's map.
+    console.log(
+      `\n  (For V8's sampler by phase and by package, measure an export made with --source-maps: ` +
+        `BENCH_DIST=<dir> BENCH_TRACES_ONLY=1.)`,
+    );
+    return;
+  }
   console.log(
     `\n  Script time by phase (V8's sampler, ${sampled.length} more loads; the sampler slows the page):`,
   );
@@ -384,7 +400,10 @@ async function traces(browser: Browser, url: string, served: string): Promise<Br
       }),
     );
   }
-  printTraces(slow, plain, sampled);
+  const named =
+    existsSync(join(served, '_expo', 'static', 'js', 'web')) &&
+    readdirSync(join(served, '_expo', 'static', 'js', 'web')).some((f) => f.endsWith('.js.map'));
+  printTraces(slow, plain, sampled, named);
   return plain;
 }
 
