@@ -175,6 +175,40 @@ test.describe('the spinner the page draws before the script', () => {
       expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
     });
 
+  for (const reducedMotion of ['no-preference', 'reduce'] as const)
+    test(`the app's ring carries on the page's ${reducedMotion === 'reduce' ? 'calm pulse' : 'wave'} where it stands`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      const releaseScript = await hold(page, '**/_expo/static/js/web/*.js');
+      const releaseLookup = await hold(page, '**/api/timezone/**');
+      // When each running animation of a ring (its dots', or the whole ring's) began, on the
+      // document's timeline, and where in its cycle it is.
+      const starts = (ring: Locator) =>
+        ring.evaluate((el) =>
+          el.getAnimations({ subtree: true }).map((a) => ({
+            start: a.startTime,
+            cycle: a.effect!.getComputedTiming().duration,
+          })),
+        );
+      await page.goto('/', { waitUntil: 'commit' });
+      const pageRing = page.locator('.boot-ring');
+      await expect(pageRing).toBeVisible();
+      await expect.poll(async () => (await starts(pageRing)).length).toBeGreaterThan(0);
+      const before = await starts(pageRing);
+      expect(new Set(before.map((a) => a.start)).size).toBe(1);
+
+      releaseScript();
+      await expect(pageRing).toHaveCount(0);
+      const appRing = page.getByRole('progressbar', { name: 'Loading' });
+      await expect(appRing).toBeVisible();
+      const after = await starts(appRing);
+      expect(after).toHaveLength(before.length);
+      expect(after).toEqual(before);
+      releaseLookup();
+      await expectHome(page);
+    });
+
   test('with reduced motion the dots stand at full size and the ring pulses calmly', async ({
     page,
   }, testInfo) => {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 import { useReducedMotion } from './reduced_motion';
 
@@ -18,9 +18,36 @@ type Props = {
   decorative?: boolean;
 };
 
+/**
+ * Where on the document's timeline the page's own ring began its wave and its calm pulse, read
+ * before the app's first render takes the ring away: the app's ring carries on from there, so
+ * that the handover neither restarts the wave nor jumps the pulse.
+ */
+function pageRingStarts(): { wave: number | null; calm: number | null } {
+  const started = (el: Element | null) => {
+    const [animation] = el?.getAnimations?.() ?? [];
+    return typeof animation?.startTime === 'number' ? animation.startTime : null;
+  };
+  if (typeof document === 'undefined') return { wave: null, calm: null };
+  return {
+    wave: started(document.querySelector('.boot-ring > i')),
+    calm: started(document.querySelector('.boot-ring')),
+  };
+}
+const PAGE_RING = pageRingStarts();
+
 /** The ring, as plain elements; see ./dot_ring_spinner.tsx. Announced as "Loading". */
 export function DotRingSpinner({ color, size, durationMs, decorative = false }: Props) {
   const reduced = useReducedMotion();
+  const ringRef = useRef<HTMLDivElement>(null);
+  // Only the first ring takes over from the page's; any later one starts its own cycle.
+  useLayoutEffect(() => {
+    const start = reduced ? PAGE_RING.calm : PAGE_RING.wave;
+    const el = ringRef.current;
+    if (start === null || !el) return;
+    PAGE_RING.wave = PAGE_RING.calm = null;
+    for (const animation of el.getAnimations({ subtree: true })) animation.startTime = start;
+  }, [reduced]);
   const dotSize = size / 6;
   const radius = (size - dotSize) / 2;
   const ring: CSSProperties = {
@@ -34,6 +61,7 @@ export function DotRingSpinner({ color, size, durationMs, decorative = false }: 
   };
   return (
     <div
+      ref={ringRef}
       data-testid="spinner"
       style={ring}
       {...(decorative ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': 'Loading' })}
