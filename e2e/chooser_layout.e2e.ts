@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, shoot, test } from './fixtures';
+import { expect, hold, openHome, shoot, test } from './fixtures';
 
 const PLACES = [
   'Tokyo',
@@ -299,4 +299,82 @@ test('under forced colours every card keeps its outline, and its name stands on 
     expect(contrast(look.ink, look.plate), look.place!).toBeGreaterThanOrEqual(4.5);
   }
   await shoot(page, 'chooser-forced-colours');
+});
+
+test.describe("each card's picture reaches the card's foot", () => {
+  for (const [width, height] of [
+    [320, 568],
+    [390, 844],
+    [820, 1180],
+    [1440, 900],
+  ] as const)
+    test(`at ${width} × ${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openChooser(page);
+      await expect(page.getByTestId('card-picture').first()).toBeAttached();
+      const drawn = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="card"] [role="button"]')].flatMap((card) => {
+          const picture = card.querySelector('[data-testid="card-picture"]');
+          if (!picture) return [];
+          const [c, p] = [card, picture].map((el) => el.getBoundingClientRect());
+          return [{ place: card.getAttribute('aria-label'), gap: c!.bottom - p!.bottom }];
+        }),
+      );
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const { place, gap } of drawn) expect(gap, place!).toBeLessThanOrEqual(0.5);
+    });
+});
+
+test.describe("a card's busy spinner", () => {
+  /** Taps a card whose lookup is held, and returns its name's and its spinner's boxes. */
+  async function busyCard(page: Page, place: string) {
+    await openChooser(page);
+    await hold(page, '**/api/timezone/**');
+    const card = page.getByRole('button', { name: place, exact: true });
+    await card.scrollIntoViewIfNeeded();
+    // The cards take a press once the chooser has come to rest.
+    await expect(async () => {
+      await card.click({ timeout: 1_000 });
+      await expect(card).toHaveAttribute('aria-busy', 'true', { timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
+    return card.evaluate((el, name) => {
+      const text = [...el.querySelectorAll('div[dir="auto"]')].find((t) => t.textContent === name)!;
+      const disc = el.querySelector('[data-testid="spinner"]')!.parentElement!;
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      return {
+        name: box(text),
+        disc: box(disc),
+        discColour: getComputedStyle(disc).backgroundColor,
+      };
+    }, place);
+  }
+
+  for (const [width, height] of [
+    [320, 568],
+    [390, 844],
+    [820, 1180],
+  ] as const)
+    test(`stands clear of the name at the browser's text size of 32 px, ${width} × ${height}`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await page.setViewportSize({ width, height });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      const { name, disc } = await busyCard(page, 'Stockholm');
+      const overlap =
+        Math.min(name.right, disc.right) > Math.max(name.left, disc.left) &&
+        Math.min(name.bottom, disc.bottom) > Math.max(name.top, disc.top);
+      expect(overlap, JSON.stringify({ name, disc })).toBe(false);
+    });
+
+  for (const colorScheme of ['light', 'dark'] as const)
+    test(`keeps its dark disc under forced colours, ${colorScheme}`, async ({ page }) => {
+      await page.emulateMedia({ forcedColors: 'active', colorScheme });
+      const { discColour } = await busyCard(page, 'Lisbon');
+      expect(discColour).toBe('rgba(0, 0, 0, 0.45)');
+    });
 });

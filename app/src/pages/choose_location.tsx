@@ -24,6 +24,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
@@ -440,7 +441,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   clip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   content: { flex: 1 },
-  picture: { width: '100%' },
+  // At least the card's height: on a card narrower than the picture's shape the picture is cut
+  // at the sides rather than ending above the card's foot.
+  picture: { width: '100%', minHeight: '100%' },
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   nameBox: { position: 'absolute', top: 8, left: 12, right: 12, flexDirection: 'row' },
   name: {
@@ -451,12 +454,15 @@ const styles = StyleSheet.create({
     textShadowRadius: 4,
   },
   plate: { backgroundColor: '#000000', paddingHorizontal: 4, borderRadius: 4 },
+  // In the card's lower corner, over the picture's faded foot, clear of the name at any text
+  // size; its dark disc stays in forced colours too, where a pale one would hide the white dots.
   busy: {
     position: 'absolute',
-    top: 12,
+    bottom: 12,
     right: 12,
     padding: 8,
     borderRadius: 22,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    ...(Platform.OS === 'web' && ({ forcedColorAdjust: 'none' } as ViewStyle)),
   },
 });
