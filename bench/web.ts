@@ -486,6 +486,12 @@ const median = (xs: number[]) => {
 };
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
+function quantile(xs: number[], q: number): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low]! + (sorted[Math.ceil(at)]! - sorted[low]!) * (at - low);
+}
 const spread = (xs: number[], show: (x: number) => string) =>
   `${show(median(xs))} (${show(Math.min(...xs)).replace(/ \w+$/, '')}–${show(Math.max(...xs))})`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
@@ -640,6 +646,11 @@ async function main() {
             `${name}: main thread busy, script in → Home, median ${ms(median(xs))} of ${xs.length} ` +
               `(${xs.map(ms).join(', ')})`,
           );
+        const paired = busy.this.map((b, i) => b - busy.other[i]!);
+        console.log(
+          `this − other, load by load: median ${ms(median(paired))}, middle half ` +
+            `${ms(quantile(paired, 0.25))} to ${ms(quantile(paired, 0.75))}`,
+        );
         console.log(
           `machine's speed: ${speedBefore.toFixed(1)} → ${(await hostSpeed(browser)).toFixed(1)} ms`,
         );
