@@ -8,11 +8,14 @@ const { webStandIn } = require('./metro/web_stand_ins');
 const config = getDefaultConfig(__dirname);
 
 // Start-up cost on the web is mostly running module bodies. Inline requires run a module's body
-// when it is first used rather than when the bundle loads, and Babel's CommonJS output is smaller
-// than Metro's experimental import support (about 50 KB less minified), which no code here needs.
+// when it is first used rather than when the bundle loads. The web build turns on Expo's tree
+// shaking (EXPO_UNSTABLE_TREE_SHAKING, in app/package.json), which needs Metro's import support:
+// about 7 KB less brotli at start, no more work on the main thread in interleaved traces. The
+// development server and the phones' bundles keep Babel's CommonJS output.
+const treeShaking = process.env.EXPO_UNSTABLE_TREE_SHAKING === '1';
 config.transformer.getTransformOptions = async () => ({
   transform: {
-    experimentalImportSupport: false,
+    experimentalImportSupport: treeShaking,
     inlineRequires: true,
     // Metro's own list, and expo: importing it installs the loader of split chunks (the Temporal
     // polyfill), which must be in place before the app asks for one.
