@@ -371,6 +371,28 @@ test.describe("a card's busy spinner", () => {
       expect(overlap, JSON.stringify({ name, disc })).toBe(false);
     });
 
+  test('shows under the name of a card tapped near its top, its foot below the window', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openChooser(page);
+    await hold(page, '**/api/timezone/**');
+    // Denver, the third card, begins near the window's foot and runs past it.
+    const card = page.getByRole('button', { name: 'Denver', exact: true });
+    const box = (await card.boundingBox())!;
+    expect(box.y + box.height).toBeGreaterThan(844);
+    // A press where the finger is, without the scrolling into view that a locator's click does.
+    await expect(async () => {
+      await page.mouse.click(box.x + box.width / 2, box.y + 20);
+      await expect(card).toHaveAttribute('aria-busy', 'true', { timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
+    const now = (await card.boundingBox())!;
+    expect(now.y + now.height).toBeGreaterThan(844);
+    const disc = (await card.getByTestId('spinner').boundingBox())!;
+    expect(disc.y).toBeGreaterThanOrEqual(now.y);
+    expect(disc.y + disc.height).toBeLessThanOrEqual(Math.min(844, now.y + now.height));
+  });
+
   for (const colorScheme of ['light', 'dark'] as const)
     test(`keeps its dark disc under forced colours, ${colorScheme}`, async ({ page }) => {
       await page.emulateMedia({ forcedColors: 'active', colorScheme });

@@ -47,6 +47,8 @@ const CARD_HEIGHT = 300;
 const CARD_MAX_WIDTH = 600;
 // Space round each card, half the gap between two.
 const CARD_MARGIN = 4;
+// Between the name's line and the busy disc under it.
+const BUSY_GAP = 4;
 // The web's top bar: the back control's width, where the title begins. On wide windows the
 // columns keep that much from the window's edges, so that the title lines up with the cards.
 const BACK_WIDTH = 56;
@@ -254,6 +256,8 @@ const Card = memo(function Card({ index, location, flag, picture, busy, width, o
   // Forced colours drop the shadow and the card's own colour: a border keeps its outline, and
   // the name stands on a plate of the person's background colour.
   const forced = useForcedColors();
+  // Where the name's line ends, for the busy disc under it.
+  const [nameFoot, setNameFoot] = useState(0);
   return (
     <View testID="card" style={[styles.cardBox, width]}>
       <Pressable
@@ -281,10 +285,12 @@ const Card = memo(function Card({ index, location, flag, picture, busy, width, o
                 />
               ) : null}
             </View>
-            <CardName plate={forced}>{location}</CardName>
+            <CardName plate={forced} onFoot={setNameFoot}>
+              {location}
+            </CardName>
           </FadeMask>
           {busy ? (
-            <View style={styles.busy}>
+            <View style={[styles.busy, { top: nameFoot + BUSY_GAP }]}>
               <DotRingSpinner color="#FFFFFF" size={28} durationMs={1200} decorative />
             </View>
           ) : null}
@@ -299,7 +305,16 @@ const Card = memo(function Card({ index, location, flag, picture, busy, width, o
  * (a phone at 400 %), so that it never breaks inside the word. Never narrowed by its row, the
  * name's own layout tells the width it wants, which scales with its size.
  */
-function CardName({ children, plate }: { children: string; plate: boolean }) {
+function CardName({
+  children,
+  plate,
+  onFoot,
+}: {
+  children: string;
+  plate: boolean;
+  /** Told where the name's line ends, from the card's top. */
+  onFoot: (y: number) => void;
+}) {
   // The browser's text size, as phones follow the system's font scale; one line of it fits the card.
   const full = NAME_SIZE * useTextScale();
   const [room, setRoom] = useState(0);
@@ -311,7 +326,14 @@ function CardName({ children, plate }: { children: string; plate: boolean }) {
     if (Math.abs(atFullSize - wanted) > 0.5) setWanted(atFullSize);
   };
   return (
-    <View style={styles.nameBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.nameBox}
+      onLayout={(e) => {
+        const { width, y, height } = e.nativeEvent.layout;
+        setRoom(width);
+        onFoot(y + height);
+      }}
+    >
       <Text style={[styles.name, plate && styles.plate, { fontSize: size }]} onLayout={measured}>
         {children}
       </Text>
@@ -454,12 +476,12 @@ const styles = StyleSheet.create({
     textShadowRadius: 4,
   },
   plate: { backgroundColor: '#000000', paddingHorizontal: 4, borderRadius: 4 },
-  // In the card's lower corner, over the picture's faded foot, clear of the name at any text
-  // size; its dark disc stays in forced colours too, where a pale one would hide the white dots.
+  // Just under the name, where the tap that chose it is, clear of the name at any text size and in
+  // view whenever the name is; its dark disc stays in forced colours too, where a pale one would
+  // hide the white dots.
   busy: {
     position: 'absolute',
-    bottom: 12,
-    right: 12,
+    left: 12,
     padding: 8,
     borderRadius: 22,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
