@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import { expect, hold, openHome, shoot, test } from './fixtures';
 
@@ -398,5 +399,28 @@ test.describe("a card's busy spinner", () => {
       await page.emulateMedia({ forcedColors: 'active', colorScheme });
       const { discColour } = await busyCard(page, 'Lisbon');
       expect(discColour).toBe('rgba(0, 0, 0, 0.45)');
+    });
+});
+
+test.describe("the top bar's back arrow under forced colours", () => {
+  for (const colorScheme of ['light', 'dark'] as const)
+    test(`stands out from the bar, ${colorScheme}`, async ({ page }) => {
+      await page.emulateMedia({ forcedColors: 'active', colorScheme });
+      await openChooser(page);
+      const back = page.getByRole('banner').getByRole('link', { name: 'Go back' });
+      // The arrow against the bar: the contrast of the pixel furthest from the bar's own colour
+      // (the commonest one in the control's box).
+      const png = await back.screenshot();
+      const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+      const counts = new Map<string, number>();
+      const pixels: [number, number, number][] = [];
+      for (let i = 0; i < data.length; i += info.channels) {
+        const rgb: [number, number, number] = [data[i]!, data[i + 1]!, data[i + 2]!];
+        pixels.push(rgb);
+        counts.set(rgb.join(), (counts.get(rgb.join()) ?? 0) + 1);
+      }
+      const bar = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+      const best = Math.max(...pixels.map((rgb) => contrast(`rgb(${rgb})`, `rgb(${bar})`)));
+      expect(best).toBeGreaterThanOrEqual(3);
     });
 });

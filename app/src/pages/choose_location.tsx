@@ -414,6 +414,9 @@ function ChooserTopBar({
   onBack: () => void;
 }) {
   const { colors } = useTheme();
+  // The arrow is a picture tinted by a filter, which forced colours leave alone: in the person's
+  // text colour it stands on their background, light or dark.
+  const forced = useForcedColors();
   return (
     <View
       role={banner ? 'banner' : undefined}
@@ -424,7 +427,7 @@ function ChooserTopBar({
           href={href}
           label={backLabel}
           displayMode="minimal"
-          tintColor={colors.text}
+          tintColor={forced ? 'CanvasText' : colors.text}
           onPress={onBack}
         />
       </View>
