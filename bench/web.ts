@@ -400,9 +400,8 @@ async function traces(browser: Browser, url: string, served: string): Promise<Br
       }),
     );
   }
-  const named =
-    existsSync(join(served, '_expo', 'static', 'js', 'web')) &&
-    readdirSync(join(served, '_expo', 'static', 'js', 'web')).some((f) => f.endsWith('.js.map'));
+  const scripts = join(served, '_expo', 'static', 'js', 'web');
+  const named = existsSync(scripts) && readdirSync(scripts).some((f) => f.endsWith('.js.map'));
   printTraces(slow, plain, sampled, named);
   return plain;
 }
@@ -434,6 +433,15 @@ async function hostSpeed(browser: Browser): Promise<number> {
   } finally {
     await page.close();
   }
+}
+
+/** The machine's speed at the start of the run and now, as the run prints it at its end. */
+async function printSpeed(browser: Browser, atStart: number) {
+  console.log(
+    `\nThis machine's speed: a fixed piece of script took ${atStart.toFixed(1)} ms at the start ` +
+      `of the run and ${(await hostSpeed(browser)).toFixed(1)} ms at its end (full speed; the CPU 4× ` +
+      `figures scale with it).`,
+  );
 }
 
 /** Opens the chooser at a phone's size and counts the card pictures the page asked for. */
@@ -479,19 +487,16 @@ function kindOf(url: string): Kind {
   return 'rest';
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (t: number) => `${t.toFixed(0)} ms`;
+/** The value a share q of the way through the sorted values, between neighbours where it falls. */
 function quantile(xs: number[], q: number): number {
   const sorted = [...xs].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
   const low = Math.floor(at);
   return sorted[low]! + (sorted[Math.ceil(at)]! - sorted[low]!) * (at - low);
 }
+const median = (xs: number[]) => quantile(xs, 0.5);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (t: number) => `${t.toFixed(0)} ms`;
 const spread = (xs: number[], show: (x: number) => string) =>
   `${show(median(xs))} (${show(Math.min(...xs)).replace(/ \w+$/, '')}–${show(Math.max(...xs))})`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
@@ -651,9 +656,7 @@ async function main() {
           `this − other, load by load: median ${ms(median(paired))}, middle half ` +
             `${ms(quantile(paired, 0.25))} to ${ms(quantile(paired, 0.75))}`,
         );
-        console.log(
-          `machine's speed: ${speedBefore.toFixed(1)} → ${(await hostSpeed(browser)).toFixed(1)} ms`,
-        );
+        await printSpeed(browser, speedBefore);
       } finally {
         await against.service.stop();
       }
@@ -661,9 +664,7 @@ async function main() {
     }
     if (process.env.BENCH_TRACES_ONLY === '1') {
       await traces(browser, app.url, served);
-      console.log(
-        `\nThis machine's speed: ${speedBefore.toFixed(1)} ms for the fixed piece of script.`,
-      );
+      await printSpeed(browser, speedBefore);
       return;
     }
     const all: Figures[] = [];
@@ -711,11 +712,7 @@ async function main() {
     if (!process.env.BENCH_DIST) printChooserScroll(await chooserScroll(browser, app.url));
 
     const plain = await traces(browser, app.url, served);
-    console.log(
-      `\nThis machine's speed: a fixed piece of script took ${speedBefore.toFixed(1)} ms at the start ` +
-        `of the run and ${(await hostSpeed(browser)).toFixed(1)} ms at its end (full speed; the CPU 4× ` +
-        `figures scale with it).`,
-    );
+    await printSpeed(browser, speedBefore);
 
     const [loopback, , , slowPhone] = all;
     const ratio = (xs: { app: number[]; floor: number[] }) => median(xs.app) / median(xs.floor);

@@ -1,5 +1,6 @@
-// Writes sw.js into the export (app/dist, or the folder given) after `expo export`: a Workbox service worker that precaches the app shell, the
-// font and the pictures, so that the app starts with no network. Run from app/ by `npm run build:web`.
+// Writes sw.js into the export (app/dist, or the folder given) after `expo export`: a Workbox
+// service worker that precaches the app shell, the font and the pictures, so that the app starts
+// with no network. Run from app/ by `npm run build:web`.
 import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
