@@ -43,7 +43,10 @@ test.describe('the start-up lookup', () => {
       // The lookup itself ran as ever: its log lines, then the map.
       expect(logs[0], start).toBe('Fetching time');
       expect(logs[1], start).toMatch(/^\{abbreviation: CES?T, .*timezone: Europe\/Berlin, /);
-      expect(logs.at(-1), start).toMatch(/^\{location: Berlin, flag: germany\.png, time: /);
+      // Home's map follows the lookup's last line (a minute passing meanwhile logs a later map).
+      const dayLine = logs.findIndex((line) => line.startsWith('Is Day Time = '));
+      expect(dayLine, start).toBeGreaterThan(1);
+      expect(logs[dayLine + 1], start).toMatch(/^\{location: Berlin, flag: germany\.png, time: /);
       if (start === 'cold') await expectControlled(page);
     }
   });
