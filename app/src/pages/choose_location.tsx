@@ -37,7 +37,6 @@ import { useSettled } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
 import { largeWindowScale } from '../components/window_scale';
 import { aspectRatioOf, images, type ImageName } from '../images';
-import { popWithResult } from '../navigation/push_for_result';
 import { CHOOSER_TITLE, type RootStackScreenProps } from '../navigation/types';
 import { Pellumar, toLocationTimeMap } from '../services/pellumar';
 
@@ -98,13 +97,13 @@ export function picturesNear(
 }
 
 /** The fourteen places as picture cards; a tap looks the place up and returns its map. */
-export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/location'>) {
+export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>) {
   // Fresh records for every visit; nothing is carried over from an earlier one.
   const [locations] = useState(() => CATALOGUE.map((entry) => new Pellumar(entry)));
   const latestTap = useRef(0);
-  // Whether this visit may still hand back a result. popWithResult's check of the stack is not
-  // enough: the web's Forward brings a closed chooser back under its old route key, and a lookup
-  // from the visit that Back ended would then close the one brought back.
+  // Whether this visit may still hand back a result. Being focused is not enough: the web's
+  // Forward brings a closed chooser back under its old route key, and a lookup from the visit that
+  // Back ended would then close the one brought back.
   const open = useRef(true);
   // The card whose lookup decides the result, for its spinner.
   const [pending, setPending] = useState<number | null>(null);
@@ -169,9 +168,11 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
     setLookingUp({ text: `Looking up ${pellumar.location}`, id: tap });
     await pellumar.getTime();
     // The latest tap decides the one result of a visit; earlier and late completions are dropped.
-    if (tap !== latestTap.current || !open.current) return;
+    // Nor does a late one pop whatever screen has come on top since.
+    if (tap !== latestTap.current || !open.current || !navigation.isFocused()) return;
     open.current = false;
-    popWithResult(navigation, route, toLocationTimeMap(pellumar));
+    // The whole map replaces Home's params (merged, a copy would lose the clock it travels with).
+    navigation.popTo('/home', toLocationTimeMap(pellumar));
   }
   // One handler for every card, so that a card redraws only when what it shows changes.
   const latestUpdate = useRef(updateTime);
