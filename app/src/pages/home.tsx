@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BACKGROUNDS } from '../catalogue';
+import { BACKGROUNDS, lookOf } from '../catalogue';
 import { Announcer } from '../components/announcer';
 import { CoverPicture, laidOutHidden as hidden } from '../components/cover_picture';
 import { EditLocationIcon } from '../components/edit_location_icon';
@@ -94,7 +94,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
     navigation.setOptions({ title: data.location });
   }, [navigation, data.location]);
 
-  const look = data.isDayTime === true ? LOOKS.day : LOOKS.night;
+  const look = LOOKS[lookOf(data.isDayTime)];
   const ink = { color: look.ink };
   // Once the minute has moved on, the told time would contradict the screen.
   const spoken = announcement && announcement.time === data.time ? announcement : null;
