@@ -10,11 +10,15 @@ export const CHOOSER_HEADER: NativeStackNavigationOptions = {};
  * The chooser's parts that only the web has: phones have their own back handling and a top bar
  * that never scrolls, and their cards start at the list's edge.
  */
-export function useChooserBar(_navigation: RootStackScreenProps<'/location'>['navigation']): {
+export function useChooserBar(_navigation: ChooserNavigation): ChooserBar {
+  return { bar: null, titleStart: 0 };
+}
+
+export type ChooserNavigation = RootStackScreenProps<'/location'>['navigation'];
+
+export type ChooserBar = {
   /** The top bar as the list's first item, where it scrolls with the cards. */
   bar: ReactNode;
   /** Where the title begins, for the columns of cards to line up with it. */
   titleStart: number;
-} {
-  return { bar: null, titleStart: 0 };
-}
+};

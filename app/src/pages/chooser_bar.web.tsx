@@ -12,7 +12,9 @@ import { focusOn } from '../components/focus_on_arrival';
 import { useForcedColors } from '../components/forced_colors';
 import { useTextScale } from '../components/text_scale';
 import { largeWindowScale } from '../components/window_scale';
-import { CHOOSER_TITLE, type RootStackScreenProps } from '../navigation/types';
+import { CHOOSER_TITLE } from '../navigation/types';
+// Types only, erased from the bundle: the phones' module, which this one stands in for.
+import type { ChooserBar, ChooserNavigation } from './chooser_bar';
 
 // The back control's width, where the title begins.
 const BACK_WIDTH = 56;
@@ -26,7 +28,7 @@ const TITLE_SIZE = 18;
  * The chooser's web-only parts: Escape as the back action, as the browser's Back is, and on a
  * short window the top bar drawn in the list rather than above it.
  */
-export function useChooserBar(navigation: RootStackScreenProps<'/location'>['navigation']) {
+export function useChooserBar(navigation: ChooserNavigation): ChooserBar {
   const short = useSafeAreaFrame().height < SHORT_WINDOW;
   useLayoutEffect(() => navigation.setOptions({ headerShown: !short }), [navigation, short]);
   const { buildHref } = useLinkBuilder();
