@@ -75,7 +75,11 @@ module.exports = {
       },
     }),
     // What the build runs on Node: the page's preload and the compression of the web export.
-    onNode('build', ['<rootDir>/scripts/**/*.test.ts']),
+    onNode('build', [
+      '<rootDir>/scripts/**/*.test.ts',
+      // The build's files against the app's palette.
+      '<rootDir>/src/palette.test.ts',
+    ]),
     // The generated Android and iOS projects: runs `expo prebuild` into scratch copies.
     onNode('native', ['<rootDir>/plugins/**/*.test.ts']),
   ],

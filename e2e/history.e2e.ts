@@ -70,6 +70,24 @@ test('Forward brings the chooser back, and a choice made there reaches Home', as
   await expect.poll(() => path(page)).toBe('/home');
 });
 
+test('Forward to the chooser a choice closed, then Back: Home still shows the choice', async ({
+  page,
+}) => {
+  await openHome(page, NOON);
+  await openChooser(page);
+  await page.getByRole('button', { name: 'Tokyo', exact: true }).click();
+  await expect(chooserTitle(page)).toBeHidden();
+  await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+  // The entry Forward brings back holds Home as it was before the choice.
+  await page.goForward();
+  await expect(chooserTitle(page)).toBeVisible();
+  await page.goBack();
+  await expect(chooserTitle(page)).toBeHidden();
+  await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+  await expect(page.getByText('Berlin', { exact: true })).toHaveCount(0);
+  await expect(page).toHaveTitle('Tokyo · Pellumar');
+});
+
 test('a lookup left by Back and answered after Forward does not close the chooser brought back', async ({
   page,
   logs,

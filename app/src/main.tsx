@@ -11,7 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ICON_FONT } from './components/edit_location_icon';
 import { CHOOSER_TITLE, type RootStackParamList } from './navigation/types';
-import type { ChooserHeader as ChooserHeaderType } from './pages/choose_location';
+import { CHOOSER_HEADER } from './pages/chooser_bar';
 import { Home } from './pages/home';
 import { Loading } from './pages/loading';
 
@@ -46,10 +46,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const chooser = () =>
   require('./pages/choose_location') as typeof import('./pages/choose_location');
 /* eslint-enable @typescript-eslint/no-require-imports */
-function ChooserHeader(props: Parameters<typeof ChooserHeaderType>[0]) {
-  const { ChooserHeader: Header } = chooser();
-  return <Header {...props} />;
-}
 
 // The web's address bar and history. Each screen's address is its route name, with no route
 // arguments; every address, a reload included, starts the app at "/", since Home needs the map
@@ -106,9 +102,8 @@ export function App() {
               // The standard back control, without the previous route's name ("/home") as its text.
               headerBackTitle: 'Back',
               headerBackButtonDisplayMode: 'minimal',
-              // The web's bar has a heading that takes focus when the chooser opens, and lines its
-              // title up with the cards; phones keep their own bar.
-              ...(Platform.OS === 'web' && { header: ChooserHeader }),
+              // The web's own bar (chooser_bar.web.tsx); phones keep the navigator's.
+              ...CHOOSER_HEADER,
             }}
           />
         </Stack.Navigator>

@@ -45,7 +45,7 @@ export function dotScaleRange(index: number, dots: number = DOTS) {
   return { inputRange, outputRange };
 }
 
-type Props = {
+export type SpinnerProps = {
   color: string;
   size: number;
   durationMs: number;
@@ -57,7 +57,7 @@ type Props = {
  * A ring of dots that swell and shrink in turn around the ring, one wave per cycle; a calm pulse
  * of the whole ring instead for people who ask for reduced motion. Announced as "Loading".
  */
-export function DotRingSpinner({ color, size, durationMs, decorative = false }: Props) {
+export function DotRingSpinner({ color, size, durationMs, decorative = false }: SpinnerProps) {
   const reduced = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(0));
 

@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
+// Types only, erased from the bundle: the phones' module, which this one stands in for.
+import type { SpinnerProps as Props } from './dot_ring_spinner';
 import { useReducedMotion } from './reduced_motion';
 
 /*
@@ -9,14 +11,6 @@ import { useReducedMotion } from './reduced_motion';
  * anything else it draws, and kept the main thread busy on every frame after.
  */
 const DOTS = 12;
-
-type Props = {
-  color: string;
-  size: number;
-  durationMs: number;
-  /** Hidden from screen readers, where what it sits on already says that it is busy. */
-  decorative?: boolean;
-};
 
 /**
  * Where on the document's timeline the page's own ring began its wave and its calm pulse, read

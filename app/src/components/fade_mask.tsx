@@ -4,13 +4,13 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MaskedView } from './masked_view';
 
-type Props = { height: number; style?: StyleProp<ViewStyle>; children: ReactNode };
+export type FadeMaskProps = { height: number; style?: StyleProp<ViewStyle>; children: ReactNode };
 
 /**
  * Keeps its children's colours and multiplies their alpha by a gradient running from opaque at
  * the top to transparent `height` below it, across the full width.
  */
-export function FadeMask({ height, style, children }: Props) {
+export function FadeMask({ height, style, children }: FadeMaskProps) {
   return (
     <MaskedView
       style={style}

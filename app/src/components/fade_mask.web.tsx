@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
-type Props = { height: number; style?: StyleProp<ViewStyle>; children: ReactNode };
+// Types only, erased from the bundle: the phones' module, which this one stands in for.
+import type { FadeMaskProps as Props } from './fade_mask';
 
 /**
  * The masked view drops its children on the web, so the browser's own mask does the same work:

@@ -12,6 +12,22 @@ import {
 // would be cut with an ellipsis.
 const SPARE = 0.97;
 
+/**
+ * The size at which one line of text fits the room it has: `fontSize`, or smaller. `setRoom` is
+ * told the room's width, `measured(drawnAt)` the line's layout as drawn at that size; its width
+ * scales with the size, so that it tells the width the line wants at `fontSize`.
+ */
+export function useWidthFit(fontSize: number) {
+  const [room, setRoom] = useState(0);
+  const [wanted, setWanted] = useState(0);
+  const size = room > 0 && wanted > room * SPARE ? (fontSize * room * SPARE) / wanted : fontSize;
+  const measured = (drawnAt: number) => (e: LayoutChangeEvent) => {
+    const atFullSize = (e.nativeEvent.layout.width * fontSize) / drawnAt;
+    if (Math.abs(atFullSize - wanted) > 0.5) setWanted(atFullSize);
+  };
+  return { room, setRoom, size, measured };
+}
+
 type Props = {
   children: string;
   fontSize: number;
@@ -48,11 +64,7 @@ export function FitText({
   maxHeight,
   minFontSize = 0,
 }: Props) {
-  const [room, setRoom] = useState(0);
-  // The width the text (or its unbroken part) takes at the full size.
-  const [wanted, setWanted] = useState(0);
-  const widthFit =
-    room > 0 && wanted > room * SPARE ? (fontSize * room * SPARE) / wanted : fontSize;
+  const { room, setRoom, size: widthFit, measured } = useWidthFit(fontSize);
   // The size at which the wrapped lines fit `maxHeight`, found by shrinking step by step (the
   // lines a size needs are only known once drawn); it holds only for what it was found for.
   const fitFor = `${children}|${fontSize}|${room}|${maxHeight}`;
@@ -90,10 +102,6 @@ export function FitText({
       ? { fontSize: at }
       : { fontSize: at, letterSpacing: (letterSpacing * at) / fontSize };
 
-  const measured = (drawnAt: number) => (e: LayoutChangeEvent) => {
-    const atFullSize = (e.nativeEvent.layout.width * fontSize) / drawnAt;
-    if (Math.abs(atFullSize - wanted) > 0.5) setWanted(atFullSize);
-  };
   // The unbroken part's copy is drawn only until it has been measured at this size: left in
   // place, its words would be in the page's text (copied, searched, read by reader modes).
   const measureFor = `${unbroken}|${fontSize}|${letterSpacing}`;

@@ -16,8 +16,3 @@ export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeSta
 
 /** The chooser's title: its top bar's and, on the web, the page's. */
 export const CHOOSER_TITLE = 'Choose a Location';
-
-/** What a pushed route hands back when it pops itself. */
-export type RootStackResults = {
-  '/location': LocationTimeMap;
-};

@@ -1,17 +1,5 @@
-import { HeaderBackButton } from '@react-navigation/elements';
 import { StatusBar } from 'expo-status-bar';
-import { useFocusEffect, useLinkBuilder, useTheme } from '@react-navigation/native';
-import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentRef,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -20,10 +8,8 @@ import {
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
@@ -32,14 +18,14 @@ import { CATALOGUE } from '../catalogue';
 import { Announcer, type Announcement } from '../components/announcer';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { FadeMask } from '../components/fade_mask';
-import { focusOn } from '../components/focus_on_arrival';
+import { useWidthFit } from '../components/fit_text';
+import { useForcedColors } from '../components/forced_colors';
 import { useSettled } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
-import { largeWindowScale } from '../components/window_scale';
 import { aspectRatioOf, images, type ImageName } from '../images';
-import { popWithResult } from '../navigation/push_for_result';
-import { CHOOSER_TITLE, type RootStackScreenProps } from '../navigation/types';
+import type { RootStackScreenProps } from '../navigation/types';
 import { Pellumar, toLocationTimeMap } from '../services/pellumar';
+import { useChooserBar } from './chooser_bar';
 
 const CARD_HEIGHT = 300;
 // On a tablet or a wide window the cards stand in columns, none wider than this, so that their
@@ -49,15 +35,7 @@ const CARD_MAX_WIDTH = 600;
 const CARD_MARGIN = 4;
 // Between the name's line and the busy disc under it.
 const BUSY_GAP = 4;
-// The web's top bar: the back control's width, where the title begins. On wide windows the
-// columns keep that much from the window's edges, so that the title lines up with the cards.
-const BACK_WIDTH = 56;
-const HEADER_MARGIN = 8;
 const NAME_SIZE = 40;
-// Below this height (a phone in landscape, a window zoomed to 400 %) the web's top bar is part of
-// the list and scrolls away with it, leaving the window to the cards.
-const SHORT_WINDOW = 400;
-const TITLE_SIZE = 18;
 
 /** How many columns of cards a list this wide holds. */
 export function columnsFor(width: number): number {
@@ -98,13 +76,13 @@ export function picturesNear(
 }
 
 /** The fourteen places as picture cards; a tap looks the place up and returns its map. */
-export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/location'>) {
+export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>) {
   // Fresh records for every visit; nothing is carried over from an earlier one.
   const [locations] = useState(() => CATALOGUE.map((entry) => new Pellumar(entry)));
   const latestTap = useRef(0);
-  // Whether this visit may still hand back a result. popWithResult's check of the stack is not
-  // enough: the web's Forward brings a closed chooser back under its old route key, and a lookup
-  // from the visit that Back ended would then close the one brought back.
+  // Whether this visit may still hand back a result. Being focused is not enough: the web's
+  // Forward brings a closed chooser back under its old route key, and a lookup from the visit that
+  // Back ended would then close the one brought back.
   const open = useRef(true);
   // The card whose lookup decides the result, for its spinner.
   const [pending, setPending] = useState<number | null>(null);
@@ -119,11 +97,7 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
   );
   const view = useRef({ offset: 0, height: frameHeight });
   const settled = useSettled(navigation);
-  const short = Platform.OS === 'web' && frameHeight < SHORT_WINDOW;
-  useLayoutEffect(() => {
-    if (Platform.OS === 'web') navigation.setOptions({ headerShown: !short });
-  }, [navigation, short]);
-  const { buildHref } = useLinkBuilder();
+  const { bar, titleStart } = useChooserBar(navigation);
 
   useEffect(() => {
     open.current = true;
@@ -131,18 +105,6 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
       open.current = false;
     };
   }, []);
-
-  // On the web Escape is the back action, as the browser's Back is.
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape' && !e.defaultPrevented) navigation.goBack();
-      };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
-    }, [navigation]),
-  );
 
   const reveal = useCallback(
     (offset: number, height: number) => {
@@ -169,9 +131,11 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
     setLookingUp({ text: `Looking up ${pellumar.location}`, id: tap });
     await pellumar.getTime();
     // The latest tap decides the one result of a visit; earlier and late completions are dropped.
-    if (tap !== latestTap.current || !open.current) return;
+    // Nor does a late one pop whatever screen has come on top since.
+    if (tap !== latestTap.current || !open.current || !navigation.isFocused()) return;
     open.current = false;
-    popWithResult(navigation, route, toLocationTimeMap(pellumar));
+    // The whole map replaces Home's params (merged, a copy would lose the clock it travels with).
+    navigation.popTo('/home', toLocationTimeMap(pellumar));
   }
   // One handler for every card, so that a card redraws only when what it shows changes.
   const latestUpdate = useRef(updateTime);
@@ -181,8 +145,8 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
   const tap = useCallback((position: number) => void latestUpdate.current(position), []);
 
   // Left to right, then down; a last row that is not full shares its width out, so that no
-  // blank space is left beside it.
-  const inset = Platform.OS === 'web' && columns > 1 ? BACK_WIDTH - CARD_MARGIN : 0;
+  // blank space is left beside it. In columns, the cards start where the title does.
+  const inset = columns > 1 ? Math.max(0, titleStart - CARD_MARGIN) : 0;
   const cardWidth = useMemo(() => ({ flexBasis: `${100 / columns}%` as const }), [columns]);
   return (
     <ScrollView
@@ -194,9 +158,7 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
     >
       {/* Over Home, whose night look would leave the status bar light on the chooser's white bar. */}
       <StatusBar style="dark" />
-      {short ? (
-        <ChooserTopBar title={CHOOSER_TITLE} href={buildHref('/home')} onBack={navigation.goBack} />
-      ) : null}
+      {bar}
       <Announcer message={lookingUp} />
       {/* Until the chooser has come to rest, touches fall through the cards to the list. */}
       <View
@@ -221,25 +183,6 @@ export function ChooseLocation({ navigation, route }: RootStackScreenProps<'/loc
       </View>
     </ScrollView>
   );
-}
-
-const FORCED_COLORS = '(forced-colors: active)';
-
-/** Whether the browser draws the page in the person's own few colours (high contrast). */
-function useForcedColors(): boolean {
-  const query = () =>
-    Platform.OS === 'web' && typeof window !== 'undefined'
-      ? window.matchMedia?.(FORCED_COLORS)
-      : undefined;
-  const [forced, setForced] = useState(() => query()?.matches ?? false);
-  useEffect(() => {
-    const list = query();
-    if (!list) return;
-    const changed = () => setForced(list.matches);
-    list.addEventListener('change', changed);
-    return () => list.removeEventListener('change', changed);
-  }, []);
-  return forced;
 }
 
 type CardProps = {
@@ -317,14 +260,9 @@ function CardName({
 }) {
   // The browser's text size, as phones follow the system's font scale; one line of it fits the card.
   const full = NAME_SIZE * useTextScale();
-  const [room, setRoom] = useState(0);
-  // The width the name takes at the full size.
-  const [wanted, setWanted] = useState(0);
-  const size = room > 0 && wanted > room * SPARE ? (full * room * SPARE) / wanted : full;
-  const measured = (e: LayoutChangeEvent) => {
-    const atFullSize = (e.nativeEvent.layout.width * full) / size;
-    if (Math.abs(atFullSize - wanted) > 0.5) setWanted(atFullSize);
-  };
+  // FitText's rule, not FitText: its row centres the line and clips it, and the name stands at the
+  // card's left with its shadow and plate whole.
+  const { setRoom, size, measured } = useWidthFit(full);
   return (
     <View
       style={styles.nameBox}
@@ -334,121 +272,17 @@ function CardName({
         onFoot(y + height);
       }}
     >
-      <Text style={[styles.name, plate && styles.plate, { fontSize: size }]} onLayout={measured}>
+      <Text
+        style={[styles.name, plate && styles.plate, { fontSize: size }]}
+        onLayout={measured(size)}
+      >
         {children}
       </Text>
     </View>
   );
 }
-// Rounding and a font's side bearings can add a pixel or two.
-const SPARE = 0.97;
-
-// react-native-web passes tabIndex on; React Native's types for Text do not know it.
-const FOCUSABLE_BY_SCRIPT = { tabIndex: -1 } as object;
-// Not a control, so no focus ring: a heading with a box round it looks like a text field. Inline,
-// as the page's own ring rule outranks a class; React Native's types do not know "none".
-const NO_RING = { outlineStyle: 'none', boxShadow: 'none' } as unknown as TextStyle;
-
-/**
- * The chooser's title on the web: a heading that focus moves to when the chooser opens, and that
- * wraps between words rather than being cut.
- */
-export function ChooserTitle({ children, tintColor }: { children: string; tintColor?: string }) {
-  const { colors, fonts } = useTheme();
-  // Grown on large windows as Home's texts are, so that it matches the cards' names there.
-  const frame = useSafeAreaFrame();
-  const textScale = useTextScale() * largeWindowScale(frame.width, frame.height);
-  const heading = useRef<ComponentRef<typeof Text>>(null);
-  // The heading stands at the top of the chooser; on a short window, where the top bar scrolls
-  // with the list, scrolling all of it into view would hide the back control above it.
-  useEffect(() => focusOn(heading, { preventScroll: true }), []);
-  return (
-    <Text
-      ref={heading}
-      role="heading"
-      aria-level={1}
-      {...FOCUSABLE_BY_SCRIPT}
-      style={[
-        fonts.medium,
-        styles.title,
-        { fontSize: TITLE_SIZE * textScale, color: tintColor ?? colors.text },
-        NO_RING,
-      ]}
-    >
-      {children}
-    </Text>
-  );
-}
-
-/**
- * The chooser's top bar on the web: the back control, then the title, which starts where the
- * columns of cards do and moves under the back control where the window is too narrow for both.
- */
-export function ChooserHeader({ navigation, back, options }: NativeStackHeaderProps) {
-  return (
-    <ChooserTopBar
-      banner
-      title={typeof options.title === 'string' ? options.title : ''}
-      href={back?.href}
-      backLabel={options.headerBackTitle}
-      onBack={navigation.goBack}
-    />
-  );
-}
-
-/**
- * The top bar's content: the page's banner above the list, or, on a short window, the list's
- * first item (inside the main region, where a banner may not be).
- */
-function ChooserTopBar({
-  banner = false,
-  title,
-  href,
-  backLabel = 'Back',
-  onBack,
-}: {
-  banner?: boolean;
-  title: string;
-  href?: string;
-  backLabel?: string;
-  onBack: () => void;
-}) {
-  const { colors } = useTheme();
-  // The arrow is a picture tinted by a filter, which forced colours leave alone: in the person's
-  // text colour it stands on their background, light or dark.
-  const forced = useForcedColors();
-  return (
-    <View
-      role={banner ? 'banner' : undefined}
-      style={[styles.header, { backgroundColor: colors.card }]}
-    >
-      <View style={styles.back}>
-        <HeaderBackButton
-          href={href}
-          label={backLabel}
-          displayMode="minimal"
-          tintColor={forced ? 'CanvasText' : colors.text}
-          onPress={onBack}
-        />
-      </View>
-      <View style={styles.titleBox}>
-        <ChooserTitle>{title}</ChooserTitle>
-      </View>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
-  title: { fontSize: TITLE_SIZE },
-  header: {
-    minHeight: 64,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    paddingHorizontal: HEADER_MARGIN,
-  },
-  back: { width: BACK_WIDTH - HEADER_MARGIN, height: 64, justifyContent: 'center' },
-  titleBox: { flexShrink: 1, paddingVertical: 8 },
   list: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cardBox: { flexGrow: 1, height: CARD_HEIGHT, padding: CARD_MARGIN },

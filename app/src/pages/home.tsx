@@ -1,9 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BACKGROUNDS } from '../catalogue';
+import { BACKGROUNDS, lookOf } from '../catalogue';
 import { Announcer } from '../components/announcer';
 import { CoverPicture, laidOutHidden as hidden } from '../components/cover_picture';
 import { EditLocationIcon } from '../components/edit_location_icon';
@@ -13,7 +13,6 @@ import { useRestAfterChoice } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
 import { largeWindowScale } from '../components/window_scale';
 import { images } from '../images';
-import { pushForResult, useResultsOfRestored } from '../navigation/push_for_result';
 import type { RootStackScreenProps } from '../navigation/types';
 import { formatLogged } from '../services/log_format';
 import { clockOf, FAILURE_TEXT, type LocationTimeMap } from '../services/pellumar';
@@ -53,8 +52,10 @@ const ANCHOR = { x: 0.5, y: 0.85 };
 
 /** Shows one place and its time; the edit button opens the chooser. */
 export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
-  // Adopted from the route at the first render; the route's arguments are never read again.
+  // The route's map at first; a choice hands its map back in the route's params (the chooser's
+  // popTo), and the clock moves the shown one on each minute.
   const [data, setData] = useState<LocationTimeMap>(() => route.params);
+  const [taken, setTaken] = useState(route.params);
   const [announcement, setAnnouncement] = useState<{
     text: string;
     time: string;
@@ -74,24 +75,14 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   const textScale = useTextScale();
   const wide = largeWindowScale(frame.width, frame.height);
 
-  console.log(formatLogged(data));
-
   useRunningTime(data, setData);
   useFocusOnArrival(editButton);
   // Back from a choice, the finger that chose may still be tapping where the edit button is.
   const rest = useRestAfterChoice(navigation);
-
-  // A chooser's result replaces the map, and the new time is told to screen readers.
-  const adopt = useCallback((chosen: LocationTimeMap) => {
-    const shown = homeMap(chosen, clockOf(chosen));
-    setData(shown);
-    setAnnouncement((last) => ({
-      text: `${shown.location}, ${shown.time}`,
-      time: shown.time,
-      id: (last?.id ?? 0) + 1,
-    }));
-  }, []);
-  useResultsOfRestored(navigation, '/location', adopt);
+  const { hold } = rest;
+  useEffect(() => {
+    if (announcement) hold();
+  }, [announcement, hold]);
 
   // The browser's tab names the place shown: at first the route's place, from the screen's
   // options (a setOptions as Home mounts would draw the navigator a second time before its first
@@ -103,14 +94,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
     navigation.setOptions({ title: data.location });
   }, [navigation, data.location]);
 
-  async function onEditPressed() {
-    const chosen = await pushForResult(navigation, '/location');
-    if (!chosen) return;
-    rest.hold();
-    adopt(chosen);
-  }
-
-  const look = data.isDayTime === true ? LOOKS.day : LOOKS.night;
+  const look = LOOKS[lookOf(data.isDayTime)];
   const ink = { color: look.ink };
   // Once the minute has moved on, the told time would contradict the screen.
   const spoken = announcement && announcement.time === data.time ? announcement : null;
@@ -133,6 +117,25 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
     paddingHorizontal: Math.min(24, frame.width * 0.1),
   };
   const textSize = textScale * wide;
+
+  // New params are a choice, and the new time is told to screen readers. Not while the chooser is
+  // on top: the browser's Forward brings back a history entry whose Home still holds the map from
+  // before the last choice, and Back from there would show that older place again.
+  if (route.params !== taken) {
+    setTaken(route.params);
+    if (navigation.isFocused()) {
+      const shown = homeMap(route.params, clockOf(route.params));
+      setData(shown);
+      setAnnouncement((last) => ({
+        text: `${shown.location}, ${shown.time}`,
+        time: shown.time,
+        id: (last?.id ?? 0) + 1,
+      }));
+    }
+    // Drawn again at once with the new state; this drawing is never shown, nor logged.
+    return null;
+  }
+  console.log(formatLogged(data));
 
   return (
     <View testID="home" style={[styles.page, { backgroundColor: look.page }]}>
@@ -160,7 +163,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
               // Only while Home is on top and at rest: a second tap before the chooser covers it,
               // or of a double tap that chose a place, opens no chooser.
               onPress={() => {
-                if (navigation.isFocused() && !rest.resting.current) void onEditPressed();
+                if (navigation.isFocused() && !rest.resting.current) navigation.push('/location');
               }}
               style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
             >

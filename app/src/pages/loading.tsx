@@ -3,10 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { BACKGROUNDS } from '../catalogue';
-
+import { BACKGROUNDS, lookOf } from '../catalogue';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { images } from '../images';
+import { NAVY } from '../palette';
 import type { RootStackScreenProps } from '../navigation/types';
 import { Pellumar, toLocationTimeMap } from '../services/pellumar';
 
@@ -34,19 +34,17 @@ async function setUpPellumar(navigation: RootStackScreenProps<'/'>['navigation']
   const pellumar = new Pellumar({ location: 'Berlin', flag: 'germany.png', url: 'Europe/Berlin' });
   await pellumar.getTime();
   // On the web Home's picture is asked for now, while Home is first drawn, rather than after
-  // Home's first frame; the browser's cache gives Home the same picture (its look's, as Home
-  // picks it: day only when isDayTime is true).
+  // Home's first frame; the browser's cache gives Home the same picture.
   if (Platform.OS === 'web') {
-    const look = pellumar.isDayTime === true ? BACKGROUNDS.day : BACKGROUNDS.night;
-    Image.prefetch(Asset.fromModule(images[look]).uri).catch(() => {
+    const picture = images[BACKGROUNDS[lookOf(pellumar.isDayTime)]];
+    Image.prefetch(Asset.fromModule(picture).uri).catch(() => {
       // Home's own load of the picture reports a failure.
     });
   }
   navigation.replace('/home', toLocationTimeMap(pellumar));
 }
 
-// The navy of the icons, the splash and the theme colour, so that start-up shows one colour; the
-// spinner's red stands on it at 4.3:1.
+// The spinner's red stands on the navy at 4.3:1.
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#14213D' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: NAVY },
 });

@@ -1,0 +1,160 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import { useFocusEffect, useLinkBuilder, useTheme } from '@react-navigation/native';
+import type {
+  NativeStackHeaderProps,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentRef } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaFrame } from 'react-native-safe-area-context';
+
+import { focusOn } from '../components/focus_on_arrival';
+import { useForcedColors } from '../components/forced_colors';
+import { useTextScale } from '../components/text_scale';
+import { largeWindowScale } from '../components/window_scale';
+import { CHOOSER_TITLE } from '../navigation/types';
+// Types only, erased from the bundle: the phones' module, which this one stands in for.
+import type { ChooserBar, ChooserNavigation } from './chooser_bar';
+
+// The back control's width, where the title begins.
+const BACK_WIDTH = 56;
+const HEADER_MARGIN = 8;
+// Below this height (a phone in landscape, a window zoomed to 400 %) the top bar is part of the
+// list and scrolls away with it, leaving the window to the cards.
+const SHORT_WINDOW = 400;
+const TITLE_SIZE = 18;
+
+/**
+ * The chooser's web-only parts: Escape as the back action, as the browser's Back is, and on a
+ * short window the top bar drawn in the list rather than above it.
+ */
+export function useChooserBar(navigation: ChooserNavigation): ChooserBar {
+  const short = useSafeAreaFrame().height < SHORT_WINDOW;
+  useLayoutEffect(() => navigation.setOptions({ headerShown: !short }), [navigation, short]);
+  const { buildHref } = useLinkBuilder();
+
+  useFocusEffect(
+    useCallback(() => {
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape' && !e.defaultPrevented) navigation.goBack();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }, [navigation]),
+  );
+
+  const bar = short ? (
+    <ChooserTopBar title={CHOOSER_TITLE} href={buildHref('/home')} onBack={navigation.goBack} />
+  ) : null;
+  return { bar, titleStart: BACK_WIDTH };
+}
+
+// react-native-web passes tabIndex on; React Native's types for Text do not know it.
+const FOCUSABLE_BY_SCRIPT = { tabIndex: -1 } as object;
+// Not a control, so no focus ring: a heading with a box round it looks like a text field. Inline,
+// as the page's own ring rule outranks a class; React Native's types do not know "none".
+const NO_RING = { outlineStyle: 'none', boxShadow: 'none' } as unknown as TextStyle;
+
+/**
+ * The chooser's title: a heading that focus moves to when the chooser opens, and that wraps
+ * between words rather than being cut.
+ */
+function ChooserTitle({ children }: { children: string }) {
+  const { colors, fonts } = useTheme();
+  // Grown on large windows as Home's texts are, so that it matches the cards' names there.
+  const frame = useSafeAreaFrame();
+  const textScale = useTextScale() * largeWindowScale(frame.width, frame.height);
+  const heading = useRef<ComponentRef<typeof Text>>(null);
+  // The heading stands at the top of the chooser; on a short window, where the top bar scrolls
+  // with the list, scrolling all of it into view would hide the back control above it.
+  useEffect(() => focusOn(heading, { preventScroll: true }), []);
+  return (
+    <Text
+      ref={heading}
+      role="heading"
+      aria-level={1}
+      {...FOCUSABLE_BY_SCRIPT}
+      style={[
+        fonts.medium,
+        styles.title,
+        { fontSize: TITLE_SIZE * textScale, color: colors.text },
+        NO_RING,
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * The chooser's top bar: the back control, then the title, which starts where the columns of
+ * cards do and moves under the back control where the window is too narrow for both.
+ */
+function ChooserHeader({ navigation, back, options }: NativeStackHeaderProps) {
+  return (
+    <ChooserTopBar
+      banner
+      title={typeof options.title === 'string' ? options.title : ''}
+      href={back?.href}
+      backLabel={options.headerBackTitle}
+      onBack={navigation.goBack}
+    />
+  );
+}
+
+export const CHOOSER_HEADER: NativeStackNavigationOptions = { header: ChooserHeader };
+
+/**
+ * The top bar's content: the page's banner above the list, or, on a short window, the list's
+ * first item (inside the main region, where a banner may not be).
+ */
+function ChooserTopBar({
+  banner = false,
+  title,
+  href,
+  backLabel = 'Back',
+  onBack,
+}: {
+  banner?: boolean;
+  title: string;
+  href?: string;
+  backLabel?: string;
+  onBack: () => void;
+}) {
+  const { colors } = useTheme();
+  // The arrow is a picture tinted by a filter, which forced colours leave alone: in the person's
+  // text colour it stands on their background, light or dark.
+  const forced = useForcedColors();
+  return (
+    <View
+      role={banner ? 'banner' : undefined}
+      style={[styles.header, { backgroundColor: colors.card }]}
+    >
+      <View style={styles.back}>
+        <HeaderBackButton
+          href={href}
+          label={backLabel}
+          displayMode="minimal"
+          tintColor={forced ? 'CanvasText' : colors.text}
+          onPress={onBack}
+        />
+      </View>
+      <View style={styles.titleBox}>
+        <ChooserTitle>{title}</ChooserTitle>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: TITLE_SIZE },
+  header: {
+    minHeight: 64,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: HEADER_MARGIN,
+  },
+  back: { width: BACK_WIDTH - HEADER_MARGIN, height: 64, justifyContent: 'center' },
+  titleBox: { flexShrink: 1, paddingVertical: 8 },
+});
