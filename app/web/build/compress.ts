@@ -3,7 +3,7 @@
  * `name.br` and `name.gz`, which the service sends to browsers that accept them. Run by
  * `npm run build:web` on app/dist after the service worker is written:
  *
- *   npx tsx app/scripts/compress.ts [dir]
+ *   npx tsx app/web/build/compress.ts [dir]
  */
 import { lstat, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -76,7 +76,7 @@ export async function compressSite(dir: string): Promise<Compressed[]> {
 }
 
 async function main() {
-  const dir = resolve(process.argv[2] ?? join(__dirname, '..', 'dist'));
+  const dir = resolve(process.argv[2] ?? join(__dirname, '..', '..', 'dist'));
   const results = await compressSite(dir);
   const sum = (key: 'size' | 'br' | 'gzip') =>
     results.reduce((total, r) => total + (r[key] ?? r.size), 0);

@@ -19,10 +19,10 @@ import SpringAnimation from './spring_animation';
 import { SwitchRouter } from './switch_router';
 
 const message = (name: string) =>
-  `${name} is left out of the web build (app/metro/web_stand_ins.js)`;
+  `${name} is left out of the web build (app/web/stand_ins/index.js)`;
 
 // Which files they stand in for, and on which platforms, is tested with Metro's config on Node
-// (scripts/metro_config.test.ts); that they are out of the served bundle, by the browser flows.
+// (web/metro_config.test.ts); that they are out of the served bundle, by the browser flows.
 describe('the stand-ins for library code the web app never runs', () => {
   it.each<[string, ComponentType<object>]>([
     ['Animated.FlatList', AnimatedFlatList],

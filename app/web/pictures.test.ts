@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { BACKGROUNDS } from '../src/catalogue';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro's config is CommonJS on Node */
-const pictures = require('../metro/web_pictures') as {
+const pictures = require('./pictures') as {
   WEB_PICTURES: string[];
   ensureWebPictures: () => void;
   webPictureFor: (file: string) => string | null;

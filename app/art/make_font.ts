@@ -2,7 +2,7 @@
  * Cuts the Material Icons font down to the one glyph the app draws, the edit-location icon
  * (U+E568), keeping the family name "MaterialIcons". Run from the repo root:
  *
- *   npx tsx app/scripts/make_font.ts
+ *   npx tsx app/art/make_font.ts
  *
  * The full font is 357 KB; one glyph is about 1 KB, small enough to load at start on every platform.
  */

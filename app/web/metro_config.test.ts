@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro's config is CommonJS on Node */
-const { WEB_STAND_INS } = require('../metro/web_stand_ins') as {
+const { WEB_STAND_INS } = require('./stand_ins') as {
   WEB_STAND_INS: Map<string, string>;
 };
 const config = require('../metro.config') as {
@@ -176,7 +176,7 @@ describe("Metro's stand-ins on the web", () => {
     expect(readFileSync(origin, 'utf8')).toContain("from 'color'");
     expect(resolve(origin, 'color', 'web')).toEqual({
       type: 'sourceFile',
-      filePath: join(app, 'metro', 'color.ts'),
+      filePath: join(app, 'web', 'stand_ins', 'color.ts'),
     });
     for (const platform of ['ios', 'android'])
       expect(resolve(origin, 'color', platform)).toEqual({

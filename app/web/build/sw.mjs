@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-const dist = resolve(process.argv[2] ?? join(import.meta.dirname, '..', 'dist'));
+const dist = resolve(process.argv[2] ?? join(import.meta.dirname, '..', '..', 'dist'));
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,

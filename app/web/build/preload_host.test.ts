@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { aimPreloads } from './preload_host';
 
-const template = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+const template = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
 const LOOKUP = '/api/timezone/Europe/Berlin';
 
 describe('the start-up preload', () => {

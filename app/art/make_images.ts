@@ -2,8 +2,8 @@
  * Draws the app's pictures as SVG and renders them with sharp: one card per place for the chooser
  * and the day/night backgrounds behind the clock. Run from the repo root:
  *
- *   npx tsx app/scripts/make_images.ts           # writes app/assets/images
- *   npx tsx app/scripts/make_images.ts --check   # writes nothing, fails if a file differs
+ *   npx tsx app/art/make_images.ts           # writes app/assets/images
+ *   npx tsx app/art/make_images.ts --check   # writes nothing, fails if a file differs
  *
  * Every random choice comes from a PRNG seeded by the file name, so a re-run writes byte-identical
  * files and git only shows a change when a drawing changed.

@@ -1,12 +1,12 @@
 // What the web build serves in place of library components, functions and classes the app never
-// uses there (see web_stand_ins.js), so that their code and what only they import stay out of the
+// uses there (listed in index.js), so that their code and what only they import stay out of the
 // start script. Each throws, naming itself, the moment something draws, calls or makes it, rather
 // than doing nothing.
 import type { ComponentType } from 'react';
 
 function error(name: string): Error {
   return new Error(
-    `${name} is left out of the web build (app/metro/web_stand_ins.js); take it off that list to use it`,
+    `${name} is left out of the web build (app/web/stand_ins/index.js); take it off that list to use it`,
   );
 }
 

@@ -5,7 +5,7 @@
  * part of the main thread's work before Home. Other engines read the mark as a comment. Run by
  * `npm run build:web` on app/dist after `expo export`:
  *
- *   npx tsx app/scripts/compile_hints.ts [dist]
+ *   npx tsx app/web/build/compile_hints.ts [dist]
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -25,7 +25,7 @@ export function withHint(script: string): string {
 }
 
 function main() {
-  const dist = resolve(process.argv[2] ?? join(__dirname, '..', 'dist'));
+  const dist = resolve(process.argv[2] ?? join(__dirname, '..', '..', 'dist'));
   const scripts = startScripts(readFileSync(join(dist, 'index.html'), 'utf8'));
   if (scripts.length === 0) throw new Error('the page loads no start script');
   for (const path of scripts) {

@@ -4,7 +4,7 @@
  * so that the browser's early fetch is the very request the app makes. Run by `npm run build:web`
  * on app/dist/index.html after `expo export`:
  *
- *   npx tsx app/scripts/preload_host.ts [index.html]
+ *   npx tsx app/web/build/preload_host.ts [index.html]
  */
 import { loadProjectEnv } from '@expo/env';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -26,7 +26,7 @@ export function aimPreloads(html: string, host: string | undefined): string {
 }
 
 function main() {
-  const app = resolve(__dirname, '..');
+  const app = resolve(__dirname, '..', '..');
   const page = resolve(process.argv[2] ?? join(app, 'dist', 'index.html'));
   loadProjectEnv(app, { mode: 'production', silent: true });
   const host = process.env.EXPO_PUBLIC_TIMEZONE_HOST || undefined;

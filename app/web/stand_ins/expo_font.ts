@@ -1,4 +1,4 @@
-// Stands in for "expo-font" on the web (see web_stand_ins.js; the phones keep the package): the
+// Stands in for "expo-font" on the web (see index.js; the phones keep the package): the
 // app calls loadAsync and useFonts, and the package's web loader with its font-face rules and
 // checks is about 13 KB of script on every start, where the browser's own FontFace loads a font.
 import { Asset } from 'expo-asset';

@@ -3,8 +3,8 @@
  * icon layers and the splash picture as SVG, and renders them with sharp into app/assets/icons.
  * Run from the repo root:
  *
- *   npx tsx app/scripts/make_icons.ts           # writes app/assets/icons
- *   npx tsx app/scripts/make_icons.ts --check   # writes nothing, fails if a file differs
+ *   npx tsx app/art/make_icons.ts           # writes app/assets/icons
+ *   npx tsx app/art/make_icons.ts --check   # writes nothing, fails if a file differs
  *
  * Sizes are the ones Expo asks for: 1024 × 1024 for each. The icon is opaque (App Store Connect
  * refuses an alpha channel); Android's adaptive foreground, monochrome layer and the splash picture

@@ -2,8 +2,8 @@
  * Draws the web app's icons (the pin from pin_icon.ts on night navy) as SVG and
  * renders them with sharp into app/public/icons. Run from the repo root:
  *
- *   npx tsx app/scripts/make_web_icons.ts           # writes app/public/icons
- *   npx tsx app/scripts/make_web_icons.ts --check   # writes nothing, fails if a file differs
+ *   npx tsx app/art/make_web_icons.ts           # writes app/public/icons
+ *   npx tsx app/art/make_web_icons.ts --check   # writes nothing, fails if a file differs
  */
 import { resolve } from 'node:path';
 

@@ -11,7 +11,7 @@ const path = require('node:path');
 
 const IMAGES = path.join(__dirname, '..', 'assets', 'images');
 // Not in git: the build makes them. Metro names the asset by the file, testDay.<hash>.webp.
-const OUT = path.join(__dirname, 'web_pictures');
+const OUT = path.join(__dirname, 'pictures');
 const STAMP = path.join(OUT, 'made_from.json');
 // Flat drawings with soft gradients: at this quality the bands and edges look as in the PNG.
 const WEBP = { quality: 70, effort: 6, smartSubsample: true };
@@ -41,7 +41,7 @@ function isStale() {
 function ensureWebPictures() {
   if (!isStale()) return;
   const r = spawnSync(process.execPath, [__filename, '--write'], { stdio: 'inherit' });
-  if (r.status !== 0) throw new Error(`web_pictures.js --write failed (${r.status})`);
+  if (r.status !== 0) throw new Error(`pictures.js --write failed (${r.status})`);
 }
 
 async function write() {
