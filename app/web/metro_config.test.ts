@@ -185,6 +185,17 @@ describe("Metro's stand-ins on the web", () => {
       });
   });
 
+  // Each stand-in's first line names the file it replaces, so that the comment cannot drift from
+  // the list: a move of the package's file fails above, and its new path goes in both places.
+  it.each([
+    ...IMPORTS.map(({ file }) => ({ file, standIn: standInOf(file)! })),
+    { file: 'color/index.js', standIn: join(app, 'web', 'stand_ins', 'color.ts') },
+  ])('the stand-in for $file names it in its first line', ({ file, standIn }) => {
+    expect(readFileSync(standIn, 'utf8').split('\n')[0]).toMatch(
+      new RegExp(`^// Replaces ${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} .*on the web: `),
+    );
+  });
+
   it("stand in for React Navigation's path functions only while the app's linking has its own", () => {
     const main = readFileSync(join(app, 'src', 'main.tsx'), 'utf8');
     const linking = /const webHistory: LinkingOptions<[^>]*> = \{([\s\S]*?)\n\};/.exec(main)?.[1];

@@ -1,7 +1,7 @@
-// Stands in for the npm package "color" on the web (metro.config.js resolves it here; the phones
-// keep the package): React Navigation calls five of its methods, and the package with
-// color-convert, color-string and color-name is about 24 KB of script on every start, where React
-// Native parses colours already.
+// Replaces color/index.js (the npm package "color") on the web: React Native parses colours already, with 24 KB less script.
+// metro.config.js resolves the name here; the phones keep the package. React Navigation calls five
+// of its methods, and the package with color-convert, color-string and color-name is about 24 KB of
+// script on every start.
 import { processColor } from 'react-native';
 
 type Channels = readonly [red: number, green: number, blue: number];

@@ -1,6 +1,6 @@
-// Stands in for "expo-font" on the web (see index.js; the phones keep the package): the
-// app calls loadAsync and useFonts, and the package's web loader with its font-face rules and
-// checks is about 13 KB of script on every start, where the browser's own FontFace loads a font.
+// Replaces expo-font/build/index.js on the web: the browser's own FontFace loads the app's one font, with 13 KB less script.
+// The app calls loadAsync and useFonts; the package's web loader with its font-face rules and checks
+// is about 13 KB of script on every start. The phones keep the package.
 import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';

@@ -1,6 +1,6 @@
-// React Navigation's static configuration API (see left_out.ts): the app builds its navigator
-// with components (src/main.tsx). Navigators make their typed screen factory at load, so that
-// one is the library's own, an identity.
+// Replaces @react-navigation/core/lib/module/StaticNavigation.js on the web: the app builds its navigator with components.
+// The navigator is made in src/main.tsx (see left_out.ts). Navigators make their typed screen
+// factory at load, so that one is the library's own, an identity.
 import { leftOut } from './left_out';
 
 export function createScreenFactory() {
