@@ -32,7 +32,7 @@ import { rio } from './images/places/rio';
 import { sofia } from './images/places/sofia';
 import { stockholm } from './images/places/stockholm';
 import { tokyo } from './images/places/tokyo';
-import { Scene, type Drawing } from './images/scene';
+import { Scene, seedOf, type Drawing } from './images/scene';
 import { Output, render, run, type Raster } from './svg';
 import { BACKGROUNDS, CATALOGUE, type PictureName } from '../src/catalogue';
 
@@ -69,18 +69,23 @@ interface Kind {
 const CARD: Kind = { width: 1200, height: 900, budget: 100 * 1024 };
 const BACKGROUND: Kind = { width: 1080, height: 1920, budget: 250 * 1024 };
 
-// Palette PNGs keep the tall backgrounds small; dithering hides banding in the sky gradients.
-const PNG: Raster = {
-  format: { png: { palette: true, colours: 256, dither: 0.6, compressionLevel: 9, effort: 10 } },
-};
+// Palette PNGs keep the tall backgrounds small. Dithering hides the rings in the sun's halo by day;
+// at night it put a hard grey patch with a speckled rim on the moon's pale disc, which has few
+// colours of its own in the palette, and the night sky bands no more without it
+// (art/backgrounds.test.ts holds both discs to their drawing).
+const DITHER: Partial<Record<PictureName, number>> = { 'testDay.png': 0.6, 'test.png': 0 };
+const png = (file: PictureName): Raster => ({
+  format: {
+    png: {
+      palette: true,
+      colours: 256,
+      dither: DITHER[file] ?? 0,
+      compressionLevel: 9,
+      effort: 10,
+    },
+  },
+});
 const JPEG: Raster = { format: { jpeg: { quality: 86, mozjpeg: true } } };
-
-/** Seed from the file name so reordering the lists doesn't change any picture. */
-function seedOf(name: string): number {
-  let h = 2166136261;
-  for (const ch of name) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
-  return h >>> 0;
-}
 
 /** Draws and renders one picture, prints its size, and says whether it kept its budget. */
 async function draw(
@@ -90,7 +95,7 @@ async function draw(
 ): Promise<boolean> {
   const scene = new Scene(width, height, seedOf(file));
   DRAWINGS[file](scene);
-  const data = await render(scene.svg(), file.endsWith('.png') ? PNG : JPEG);
+  const data = await render(scene.svg(), file.endsWith('.png') ? png(file) : JPEG);
   out.add(file, data);
   const meta = await sharp(data).metadata();
   const ok = data.length <= budget;

@@ -25,9 +25,13 @@ import {
   windows,
 } from './scenery';
 
+/** Where the sun and the moon stand in their pictures: centre and radius, in pixels. */
+export const SUN = { cx: 860, cy: 400, r: 70 };
+export const MOON = { cx: 870, cy: 410, r: 64 };
+
 export function dayBackground(s: Scene): void {
   sky(s, '0 #5aa2e6, 0.5 #8cc3f0, 0.8 #cfe8f8, 1 #eaf5fb', 1400);
-  sun(s, 860, 400, 70, '#fff3c0', '#ffe08a');
+  sun(s, SUN.cx, SUN.cy, SUN.r, '#fff3c0', '#ffe08a');
   cloud(s, 250, 1020, 70, '#ffffff', 0.9);
   cloud(s, 860, 1180, 56, '#ffffff', 0.85);
   cloud(s, 220, 1240, 40, '#ffffff', 0.6);
@@ -71,7 +75,7 @@ export function nightBackground(s: Scene): void {
   sky(s, '0 #030814, 0.35 #0a1733, 0.7 #1a2d57, 1 #2d4272', 1560);
   // Above the column on portrait phones and at the far sides stars may shine; elsewhere they are faint.
   stars(s, 260, 1400, (x, y) => y > 430 && x > 40 && x < 1040);
-  moon(s, 870, 410, 64);
+  moon(s, MOON.cx, MOON.cy, MOON.r);
   streak(s, 260, 1190, 480, '#8da3cf', 0.12);
   const parts = skyline(s, {
     x0: -10,

@@ -103,5 +103,12 @@ export function P(list: string): Pt[] {
   });
 }
 
-/** A drawing fills a scene; its seed comes from the picture's file name. */
+/** Seed from the file name so reordering the lists doesn't change any picture. */
+export function seedOf(name: string): number {
+  let h = 2166136261;
+  for (const ch of name) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+  return h >>> 0;
+}
+
+/** A drawing fills a scene; its seed comes from the picture's file name (seedOf). */
 export type Drawing = (s: Scene) => void;
