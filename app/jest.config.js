@@ -51,7 +51,7 @@ function screens(displayName, preset, extra = {}) {
       '<rootDir>/src/pages/**/*.test.tsx',
       '<rootDir>/src/navigation/**/*.test.{ts,tsx}',
       '<rootDir>/src/components/**/*.test.tsx',
-      '<rootDir>/metro/**/*.test.ts',
+      '<rootDir>/web/stand_ins/**/*.test.ts',
     ],
     transformIgnorePatterns: [`/node_modules/(?!(${[...nativePackages, ...esmOnly].join('|')}))`],
     ...extra,
@@ -74,9 +74,11 @@ module.exports = {
         '\\.[jt]sx?$': babelExpo({ name: 'metro', bundler: 'metro', platform: 'android' }),
       },
     }),
-    // What the build runs on Node: the page's preload and the compression of the web export.
+    // What the builds run on Node: Metro's resolver, the web export's steps, the drawn art.
     onNode('build', [
-      '<rootDir>/scripts/**/*.test.ts',
+      '<rootDir>/web/*.test.ts',
+      '<rootDir>/web/build/**/*.test.ts',
+      '<rootDir>/art/**/*.test.ts',
       // The build's files against the app's palette.
       '<rootDir>/src/palette.test.ts',
     ]),

@@ -2,8 +2,8 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
-const { ensureWebPictures, webPictureFor } = require('./metro/web_pictures');
-const { webStandIn } = require('./metro/web_stand_ins');
+const { ensureWebPictures, webPictureFor } = require('./web/pictures');
+const { webStandIn } = require('./web/stand_ins');
 
 const config = getDefaultConfig(__dirname);
 
@@ -32,11 +32,12 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 // On the web, React Navigation's few colour calls are served by a small module of ours instead of
-// the "color" package and its three helpers (see metro/color.ts); the phones keep the package.
-const COLOR = path.join(__dirname, 'metro', 'color.ts');
+// the "color" package and its three helpers (see web/stand_ins/color.ts); the phones keep the
+// package.
+const COLOR = path.join(__dirname, 'web', 'stand_ins', 'color.ts');
 
-// Home's backgrounds go out as WebP on the web (see metro/web_pictures.js); made before Metro
-// reads the project's files, so that it knows them.
+// Home's backgrounds go out as WebP on the web (see web/pictures.js); made before Metro reads the
+// project's files, so that it knows them.
 ensureWebPictures();
 
 const upstream = config.resolver.resolveRequest;
@@ -48,7 +49,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (webp) return { type: 'assetFiles', filePaths: [webp] };
   }
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
-  // Some library files have a stand-in of ours on the web (see metro/web_stand_ins.js).
+  // Some library files have a stand-in of ours on the web (see web/stand_ins/index.js).
   const standIn = webStandIn(resolved.filePath);
   return standIn ? { type: 'sourceFile', filePath: standIn } : resolved;
 };

@@ -199,7 +199,7 @@ class Sources {
   }
 }
 
-/** Lines a build step put before Metro's output: the compile hint (app/scripts/compile_hints.ts). */
+/** Lines a build step put before Metro's output: the compile hint (app/web/build/compile_hints.ts). */
 export function leadingLines(script: string): number {
   return script.startsWith('//# allFunctionsCalledOnLoad\n') ? 1 : 0;
 }
@@ -208,7 +208,7 @@ export function leadingLines(script: string): number {
 export function packageOf(file: string): string {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(file);
   if (m) return m[1]!;
-  return file.replace(/^.*?\/(src|metro|index\.ts)/, '$1');
+  return file.replace(/^.*?\/((?:src|web)\/|index\.ts)/, '$1');
 }
 
 /**

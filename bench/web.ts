@@ -22,7 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { compressSite } from '../app/scripts/compress';
+import { compressSite } from '../app/web/build/compress';
 import { TIME_TEXT } from '../app/src/services/time_text';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { startService } from '../scripts/service.cjs';

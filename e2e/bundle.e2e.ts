@@ -15,7 +15,7 @@ function source(file: string): string {
   return readFileSync(join(dir, file.slice(name.length)), 'utf8');
 }
 
-// A text of each library module that the web build serves a stand-in for (app/metro/web_stand_ins.js),
+// A text of each library module that the web build serves a stand-in for (app/web/stand_ins/index.js),
 // or that only such a module imports; minifying keeps strings, so the module's code would carry it.
 const LEFT_OUT = [
   [

@@ -1,10 +1,10 @@
 // Bundled into a page by expo_font.e2e.ts: the same calls made of expo-font's web build and of the
-// web app's stand-in for it (app/metro/expo_font.ts), each answer written down.
+// web app's stand-in for it (app/web/stand_ins/expo_font.ts), each answer written down.
 import * as Package from 'expo-font';
 import { createElement, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import * as StandIn from '../app/metro/expo_font';
+import * as StandIn from '../app/web/stand_ins/expo_font';
 
 type Fonts = Pick<typeof StandIn, 'isLoaded' | 'loadAsync' | 'useFonts'>;
 

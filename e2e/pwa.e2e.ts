@@ -157,7 +157,7 @@ test.describe('installable web app', () => {
     // The fourteen cards and the day and night backgrounds (WebP on the web), and the icon font.
     expect(wanted.filter((p) => p.includes('/images/'))).toHaveLength(14);
     expect(
-      wanted.filter((p) => /\/web_pictures\/test(Day)?\.[0-9a-f]+\.webp$/.test(p)),
+      wanted.filter((p) => /\/web\/pictures\/test(Day)?\.[0-9a-f]+\.webp$/.test(p)),
     ).toHaveLength(2);
     expect(wanted.filter((p) => /\.(ttf|otf|woff2?)$/.test(p))).toHaveLength(1);
     expect(cached).toEqual(expect.arrayContaining(wanted));

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { StyleSheet, Text, type ColorValue } from 'react-native';
 
-/** The icon font, cut down by scripts/make_font.ts to the one glyph below. */
+/** The icon font, cut down by art/make_font.ts to the one glyph below. */
 export const ICON_FONT = { MaterialIcons: require('../../assets/fonts/MaterialIcons.ttf') };
 
 const EDIT_LOCATION = '\uE568';

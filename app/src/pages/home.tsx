@@ -44,7 +44,7 @@ const ICON_MIN = 24;
 // Nor is the time's place ever drawn smaller than this to make room.
 const TIME_MIN = 14;
 
-// Both pictures are drawn at this size (app/scripts/make_images.ts).
+// Both pictures are drawn at this size (app/art/make_images.ts).
 const PICTURE = { width: 1080, height: 1920 };
 // The picture point that stays put where the box cuts the picture: centred side to side, low top to
 // bottom, so that a box wider than the picture shows the horizon and the town under the sky.
