@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import sharp from 'sharp';
 
-import { NAVY } from './pin_icon';
+import { NAVY, RED } from '../src/palette';
 
 const app = resolve(__dirname, '..');
 const read = (file: string) => readFileSync(resolve(app, file), 'utf8');
@@ -43,34 +43,10 @@ function pageRule(selector: string, property: string): string | undefined {
 }
 
 describe('the installed app has one look', () => {
-  it('starts on that navy: the page’s own first frame, before any script, is drawn on it', () => {
-    expect(pageRule('.boot', 'background-color')).toBe(NAVY);
-  });
-
   it('draws the spinner’s red on it with at least 3:1 contrast, as a control’s parts need', () => {
     const red = pageRule('.boot-ring > i', 'background-color');
-    expect(red).toBe('#F44336');
+    expect(red).toBe(RED);
     expect(contrast(red!, NAVY)).toBeGreaterThanOrEqual(3);
-  });
-
-  it('names the icons’ navy as its colour wherever a colour shows before the app draws', () => {
-    const manifest = JSON.parse(read('public/manifest.webmanifest'));
-    const { expo } = JSON.parse(read('app.json'));
-    const [, splash] = expo.plugins.find(
-      (p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen',
-    );
-    const meta = read('public/index.html').match(/<meta name="theme-color" content="([^"]+)"/);
-    const colours = {
-      'manifest theme_color': manifest.theme_color,
-      'manifest background_color': manifest.background_color,
-      'page theme-color': meta?.[1],
-      'native splash': splash.backgroundColor,
-      'Android adaptive icon': expo.android.adaptiveIcon.backgroundColor,
-    };
-    const upper = Object.fromEntries(
-      Object.entries(colours).map(([k, v]) => [k, String(v).toUpperCase()]),
-    );
-    expect(upper).toEqual(Object.fromEntries(Object.keys(colours).map((k) => [k, NAVY])));
   });
 
   // A point of each icon's own background, away from the pin (and, where the corners are round,

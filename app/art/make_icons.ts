@@ -14,18 +14,9 @@
 import { resolve } from 'node:path';
 import sharp from 'sharp';
 
-import {
-  colouredPin,
-  dialMarks,
-  GRID,
-  HEAD,
-  NAVY,
-  pinPath,
-  PIN_RADIUS,
-  placed,
-  tile,
-} from './pin_icon';
+import { colouredPin, dialMarks, GRID, HEAD, pinPath, PIN_RADIUS, placed, tile } from './pin_icon';
 import { Output, render, run } from './svg';
+import { NAVY } from '../src/palette';
 
 const SIZE = 1024;
 const NIGHT_GLOW = '#25386A';

@@ -7,7 +7,8 @@
  */
 import { resolve } from 'node:path';
 
-import { colouredPin, GRID, NAVY, placed, tile } from './pin_icon';
+import { NAVY } from '../src/palette';
+import { colouredPin, GRID, placed, tile } from './pin_icon';
 import { Output, render, run } from './svg';
 
 /**

@@ -4,13 +4,12 @@
  * on a 512 grid.
  */
 
+import { NAVY, RED } from '../src/palette';
 import { circle, line, n, path, type Pt, svg } from './svg';
 
 /** The drawing's square grid, in SVG units. */
 export const GRID = 512;
 
-const RED = '#F44336';
-export const NAVY = '#14213D';
 const DIAL = '#FFFFFF';
 
 // The pin's head is a circle centred on (256, 216), radius 140, its point at (256, 440); the sides

@@ -4,3 +4,6 @@
  * checked against this (palette.test.ts).
  */
 export const NAVY = '#14213D';
+
+/** The pin's and the loading spinner's red. */
+export const RED = '#F44336';

@@ -6,7 +6,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { BACKGROUNDS, lookOf } from '../catalogue';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { images } from '../images';
-import { NAVY } from '../palette';
+import { NAVY, RED } from '../palette';
 import type { RootStackScreenProps } from '../navigation/types';
 import { Pellumar, toLocationTimeMap } from '../services/pellumar';
 
@@ -24,7 +24,7 @@ export function Loading({ navigation }: RootStackScreenProps<'/'>) {
   return (
     <View style={styles.page}>
       <StatusBar style="light" />
-      <DotRingSpinner color="#F44336" size={80} durationMs={1200} />
+      <DotRingSpinner color={RED} size={80} durationMs={1200} />
     </View>
   );
 }
