@@ -2,7 +2,12 @@ import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 import { AppState } from 'react-native';
 
 import { clockNow, clockText, isDayHour, type ClockReading } from '../services/clock';
-import { clockOf, withClock, type LocationTimeMap } from '../services/pellumar';
+import { wallShiftMs } from '../services/elapsed';
+import { clockOf, Pellumar, withClock, type LocationTimeMap } from '../services/pellumar';
+
+// A shift of the wall clock against the monotonic one beyond this is a sleep or a clock set by
+// hand, not the clocks' drift, which stays far below it between two minutes.
+const JUMP_MS = 2_000;
 
 /** Home's map from a chooser's result, or from its own clock: its keys in Home's order. */
 export function homeMap(
@@ -26,6 +31,9 @@ export function homeMap(
  * Timers stop or drift while the app is in the background (AppState follows the page's
  * visibility on the web), so a return to the foreground catches up at once. A map without a
  * clock (a failed lookup) stays as it is.
+ * When the wall clock has jumped against the monotonic one, the time shown at once counts the
+ * jump (right after a sleep), and the place is looked up again, which settles it either way (a
+ * clock set forward or back by hand): a failed lookup keeps the running time.
  */
 export function useRunningTime(
   data: LocationTimeMap,
@@ -43,8 +51,28 @@ export function useRunningTime(
     // What this clock last asked for: several minutes may pass before the next drawing (timers
     // that catch up at once), and across an autumn change a minute comes round a second time.
     let asked: Pick<LocationTimeMap, 'time' | 'isDayTime'> | undefined;
+    // The wall clock's shift since the reading as last seen, and whether this effect still runs.
+    let shift = 0;
+    let live = true;
+    const lookUpAgain = () => {
+      const { location, flag } = shown.current;
+      const record = new Pellumar({ location, flag, url: clock.zone });
+      void record.getTime().then(() => {
+        const fresh = record.clock;
+        if (!live || !fresh) return;
+        const looked = { time: record.time!, isDayTime: record.isDayTime ?? null };
+        setData((latest) =>
+          clockOf(latest) === clock ? homeMap({ ...latest, ...looked }, fresh) : latest,
+        );
+      });
+    };
     const catchUp = () => {
       clearTimeout(timer);
+      const seen = wallShiftMs(clock.at);
+      if (Math.abs(seen - shift) > JUMP_MS && clock.zone !== undefined) {
+        shift = seen;
+        lookUpAgain();
+      }
       const now = clockNow(clock);
       const time = clockText(now);
       const isDayTime = isDayHour(now.hour);
@@ -63,6 +91,7 @@ export function useRunningTime(
       if (state === 'active') catchUp();
     });
     return () => {
+      live = false;
       clearTimeout(timer);
       foreground?.remove();
     };
