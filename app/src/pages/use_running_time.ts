@@ -26,7 +26,8 @@ export function homeMap(
 
 /**
  * Moves the shown time and day look on as the place's clock passes each minute, from the
- * looked-up time and this device's elapsed time, with no new request: each minute a new map.
+ * looked-up time and this device's elapsed time, with no new request while the device's clocks
+ * agree: each minute a new map.
  * The place's clock follows its offset changes as this platform's zone data has them (clockNow).
  * Timers stop or drift while the app is in the background (AppState follows the page's
  * visibility on the web), so a return to the foreground catches up at once. A map without a
@@ -54,24 +55,17 @@ export function useRunningTime(
     // The wall clock's shift since the reading as last seen, and whether this effect still runs.
     let shift = 0;
     let live = true;
-    const lookUpAgain = () => {
-      const { location, flag } = shown.current;
-      const record = new Pellumar({ location, flag, url: clock.zone });
-      void record.getTime().then(() => {
-        const fresh = record.clock;
-        if (!live || !fresh) return;
-        const looked = { time: record.time!, isDayTime: record.isDayTime ?? null };
-        setData((latest) =>
-          clockOf(latest) === clock ? homeMap({ ...latest, ...looked }, fresh) : latest,
-        );
-      });
-    };
     const catchUp = () => {
       clearTimeout(timer);
       const seen = wallShiftMs(clock.at);
       if (Math.abs(seen - shift) > JUMP_MS && clock.zone !== undefined) {
         shift = seen;
-        lookUpAgain();
+        void lookUpAgain(shown.current, clock.zone).then((looked) => {
+          if (!live || !looked) return;
+          setData((latest) =>
+            clockOf(latest) === clock ? homeMap({ ...latest, ...looked }, looked.clock) : latest,
+          );
+        });
       }
       const now = clockNow(clock);
       const time = clockText(now);
@@ -96,4 +90,12 @@ export function useRunningTime(
       foreground?.remove();
     };
   }, [clock, setData]);
+}
+
+/** The place's time from a new lookup; nothing after a failure, which the lookup has logged. */
+async function lookUpAgain({ location, flag }: LocationTimeMap, zone: string) {
+  const record = new Pellumar({ location, flag, url: zone });
+  await record.getTime();
+  const { time, isDayTime, clock } = record;
+  return clock && time !== undefined ? { time, isDayTime: isDayTime ?? null, clock } : undefined;
 }
