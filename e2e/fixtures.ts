@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { Temporal } from 'temporal-polyfill';
 
 import { TIME_TEXT } from '../app/src/services/time_text';
 import { startService } from '../scripts/service.cjs';
@@ -52,9 +53,9 @@ function expectedTime(zone: string, at = new Date()): string {
     .replace(/\s/g, ' ');
 }
 
-/** Times that a reading taken between `before` and now may show. */
-export function plausibleTimes(zone: string, before: Date): string[] {
-  return [...new Set([expectedTime(zone, before), expectedTime(zone)])];
+/** Times that a reading taken between `before` and now (or `after`) may show. */
+export function plausibleTimes(zone: string, before: Date, after = new Date()): string[] {
+  return [...new Set([expectedTime(zone, before), expectedTime(zone, after)])];
 }
 
 export async function timeText(page: Page) {
@@ -122,6 +123,48 @@ export async function answerBerlin(page: Page, local: string, onAsk?: () => void
       }),
     });
   });
+}
+
+/**
+ * Answers a zone's lookups from the place's real clock, which starts at an instant and runs in
+ * real time, as the page's installed clock does. The test moves it on when time passes for the
+ * place and the device alike (a sleep, or the page's timers run); a clock set on the page alone
+ * leaves it as it is. `hold` keeps the next answer back until the returned release is called.
+ */
+export async function answerFromPlaceClock(page: Page, zone: string, datetime: string) {
+  const began = Date.now();
+  const start = Temporal.Instant.from(datetime).epochMilliseconds;
+  let passed = 0;
+  let asked = 0;
+  let gate: Promise<void> | undefined;
+  const now = () => start + (Date.now() - began) + passed;
+  await page.route(`**/api/timezone/${zone}`, async (route) => {
+    asked++;
+    const held = gate;
+    gate = undefined;
+    await held;
+    const local = Temporal.Instant.fromEpochMilliseconds(now()).toZonedDateTimeISO(zone);
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        datetime: local.toString({ timeZoneName: 'never', fractionalSecondDigits: 6 }),
+        utc_offset: local.offset,
+        timezone: zone,
+      }),
+    });
+  });
+  return {
+    pass: (ms: number) => void (passed += ms),
+    asked: () => asked,
+    hold: () => {
+      let release!: () => void;
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return release;
+    },
+    /** The place's time as the app writes it: now, or a minute ago for a minute that just turned. */
+    times: () => plausibleTimes(zone, new Date(now() - 60_000), new Date(now())),
+  };
 }
 
 /** With SHOTS_DIR set, saves what the page shows now, for a person to look at. */

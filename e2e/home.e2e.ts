@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { answerBerlin, expect, openHome, test, TIME_TEXT } from './fixtures';
+import { answerBerlin, answerFromPlaceClock, expect, openHome, test, TIME_TEXT } from './fixtures';
 
 const home = (page: Page) => page.getByTestId('home');
 const shownTime = (page: Page) => home(page).getByTestId('home-time');
@@ -127,7 +127,13 @@ test.describe('the time keeps up', () => {
   });
 
   test('a page that comes back into view shows the right minute at once', async ({ page }) => {
-    const lookups = await startAt(page, '12:00:00');
+    await page.clock.install();
+    const berlin = await answerFromPlaceClock(
+      page,
+      'Europe/Berlin',
+      '2021-06-01T12:00:00.000000+02:00',
+    );
+    await openHome(page);
     await expect(shownTime(page)).toHaveText('12:00 PM');
     const visibility = (state: 'hidden' | 'visible') =>
       page.evaluate((s) => {
@@ -136,12 +142,21 @@ test.describe('the time keeps up', () => {
       }, state);
 
     // In the background for an hour and a half, with no timer run meanwhile, as a sleeping
-    // tab's are not.
+    // tab's are not: its wall clock counts the sleep, its monotonic clock does not.
     await visibility('hidden');
-    await page.clock.setSystemTime(Date.now() + 90 * 60_000);
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 90 * 60_000);
+    berlin.pass(90 * 60_000);
+    // The wall clock's jump asks for the place again; the time is right before the answer.
+    const release = berlin.hold();
     await visibility('visible');
     await expect(shownTime(page)).toHaveText('1:30 PM');
-    expect(lookups()).toBe(1);
+    await expect.poll(berlin.asked).toBe(2);
+    await expect(shownTime(page)).toHaveText('1:30 PM');
+    release();
+    await page.clock.runFor(60_000);
+    berlin.pass(60_000);
+    await expect(shownTime(page)).toHaveText('1:31 PM');
+    expect(berlin.asked()).toBe(2);
   });
 
   test('the failure text is in the page’s text once, with nothing hidden beside it', async ({

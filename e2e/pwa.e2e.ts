@@ -89,6 +89,22 @@ test.describe('installable web app', () => {
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
   });
 
+  // Installed, the app turns with the device as its owner's rotation setting allows: no member at
+  // all, since "any" is a lock too, one that Chromium on Android applies over a locked rotation.
+  test('the installed app is locked to no orientation', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await request.get(href!)).json();
+    expect(manifest).not.toHaveProperty('orientation');
+
+    const cdp = await page.context().newCDPSession(page);
+    const { errors, manifest: read } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    // Chromium's reading of the member: its default, no lock ("PORTRAIT" was the earlier lock).
+    expect(read.name).toBe('Pellumar');
+    expect(read.orientation).toBe('DEFAULT');
+  });
+
   test('the worker is served so that browsers and proxies always ask for a new one', async ({
     request,
   }) => {

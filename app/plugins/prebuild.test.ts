@@ -96,6 +96,13 @@ async function entitlements(p: Project): Promise<PlistObject> {
 
 const INTERNET = 'android.permission.INTERNET';
 
+const ALL_ORIENTATIONS = [
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationPortraitUpsideDown',
+];
+
 /** The permissions each use-permission of a manifest asks for, and those it removes from the merge. */
 async function permissions(manifestPath: string) {
   const { manifest } = await readXml(manifestPath);
@@ -287,6 +294,34 @@ describe.each([
     expect(info.NSBonjourServices).toEqual(['_expo._tcp']);
     expect(info).not.toHaveProperty('UIBackgroundModes');
     expect(await entitlements(p)).toEqual({});
+  });
+
+  // The layouts fit any window, so the app turns with the device, as its owner has set it.
+  it.each([
+    ['an iPhone', 'UISupportedInterfaceOrientations'],
+    ['an iPad', 'UISupportedInterfaceOrientations~ipad'],
+  ])('turn with %s into every orientation', async (_device, key) => {
+    const info = await infoPlist(project());
+    expect([...((info[key] as string[]) ?? [])].sort()).toEqual(ALL_ORIENTATIONS);
+  });
+
+  it('share the iPad with other apps, in any window size, rather than take the whole screen', async () => {
+    expect((await infoPlist(project())).UIRequiresFullScreen).toBe(false);
+  });
+
+  it('leave the Android orientation to the device and its rotation setting, keeping the screen as it turns', async () => {
+    const { manifest } = await readXml(android(project(), 'main', 'AndroidManifest.xml'));
+    const [app] = children(manifest!, 'application');
+    const activity = children(app!, 'activity').find(
+      (a) => a.$?.['android:name'] === '.MainActivity',
+    )!.$!;
+    // "unspecified" lets the system choose, by the sensor where the owner allows it; a lock
+    // ("portrait", "sensorPortrait") or "fullSensor" would override the owner's setting.
+    expect(activity['android:screenOrientation'] ?? 'unspecified').toBe('unspecified');
+    // A turn resizes the view instead of making the activity again, which would start the app over.
+    expect(activity['android:configChanges']?.split('|')).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']),
+    );
   });
 
   it('carry our icon and splash picture', async () => {

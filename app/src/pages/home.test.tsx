@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, StatusBar, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { SPOKEN_AFTER_MS } from '../components/announcer';
 
 import { answerFor, chooseCard, expectHomeShows, openChooser, renderApp } from '../test/app';
-import { pointAtClosedPort, serveTimes, timeAnswer } from '../test/scripted_server';
+import { placeClock, pointAtClosedPort, serveTimes, timeAnswer } from '../test/scripted_server';
 import { onIOS, screenReader } from '../test/told';
 
 const homePicture = () =>
@@ -206,15 +206,22 @@ describe('Home keeps time', () => {
       foreground.push(handler);
       return { remove: () => foreground.splice(foreground.indexOf(handler), 1) };
     });
-    const server = await serveTimes(() => atBerlin('04:30:00'));
-    renderApp({ fakeTimers: true });
+    const place = placeClock('2021-01-01T04:30:00.000000+01:00', 'Europe/Berlin');
+    const server = await serveTimes(place.answer);
+    const { logLines } = renderApp({ fakeTimers: true });
     await expectHomeShows('Berlin', '4:30 AM');
 
     // An hour asleep: the wall clock moved on, the monotonic clock and the timers did not.
     jest.setSystemTime(Date.now() + 3_600_000);
+    place.pass(3_600_000);
     act(() => foreground.forEach((handler) => handler('active')));
+    // At once, before the lookup that the wall clock's jump asks for answers, and after it.
+    expect(within(screen.getByTestId('home')).getByText('5:30 AM')).toBeOnTheScreen();
+    const answered = () => logLines().filter((line) => line.startsWith('Is Day Time')).length;
+    await waitFor(() => expect(answered()).toBe(2));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
     await expectHomeShows('Berlin', '5:30 AM');
-    expect(server.zonesAsked).toEqual(['Europe/Berlin']);
+    expect(server.zonesAsked).toEqual(['Europe/Berlin', 'Europe/Berlin']);
   });
 
   it('leaves the failure text as it is', async () => {

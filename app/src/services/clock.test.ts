@@ -7,7 +7,7 @@ import {
   offsetMinutes,
   readingOf,
 } from './clock';
-import { msSince, stampNow } from './elapsed';
+import { msSince, stampNow, wallShiftMs } from './elapsed';
 
 describe('clockText', () => {
   it.each([
@@ -144,6 +144,19 @@ describe('msSince', () => {
 
   it('starts at nothing', () => {
     expect(msSince(stampNow())).toBeLessThan(1_000);
+  });
+});
+
+describe('wallShiftMs', () => {
+  it.each([
+    // what happened, ms on the monotonic clock, ms on the wall clock, then the shift
+    ['time passing alike on both clocks', 90_000, 90_000, 0],
+    ['an hour asleep, the monotonic clock standing still', 0, 3_600_000, 3_600_000],
+    ['the clock set forward an hour, a minute ago', 60_000, 3_660_000, 3_600_000],
+    ['the clock set back an hour, a minute ago', 60_000, -3_540_000, -3_600_000],
+  ])('%s', (_, monotonicAgo, wallAgo, shift) => {
+    const stamp = { monotonic: performance.now() - monotonicAgo, wall: Date.now() - wallAgo };
+    expect(Math.abs(wallShiftMs(stamp) - shift)).toBeLessThan(1_000);
   });
 });
 

@@ -13,3 +13,12 @@ export function stampNow(): Stamp {
 export function msSince(stamp: Stamp): number {
   return Math.max(performance.now() - stamp.monotonic, Date.now() - stamp.wall, 0);
 }
+
+/**
+ * How far the wall clock has moved against the monotonic one since a stamp: forward by a sleep
+ * in which the monotonic clock stood still, or either way by the device's clock being set. The
+ * two look the same from here, so msSince cannot tell a clock set forward from a sleep.
+ */
+export function wallShiftMs(stamp: Stamp): number {
+  return Date.now() - stamp.wall - (performance.now() - stamp.monotonic);
+}

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { Temporal } from 'temporal-polyfill';
+
 import { settings } from '../services/settings';
 
 /** What the server does with one request. */
@@ -99,6 +101,28 @@ export function timeAnswer(datetime: string, utcOffset: string, zone = 'Etc/UTC'
   return {
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: JSON.stringify({ datetime, timezone: zone, utc_offset: utcOffset }),
+  };
+}
+
+/**
+ * The place's real clock, as the service reads it for a zone: from an instant on, it moves only
+ * when the test says time passed for the place, whatever the app's faked clocks do.
+ */
+export function placeClock(datetime: string, zone: string) {
+  let ms = Temporal.Instant.from(datetime).epochMilliseconds;
+  const local = () => Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone);
+  return {
+    answer: (): Answer => {
+      const written = local().toString({ timeZoneName: 'never', fractionalSecondDigits: 6 });
+      return timeAnswer(written, local().offset, zone);
+    },
+    pass: (by: number) => void (ms += by),
+    /** The place's time as the app shows it, from the platform's own formatting. */
+    time: () =>
+      local()
+        .toPlainTime()
+        .toLocaleString('en-US', { hour: 'numeric', minute: '2-digit' })
+        .replace(/\s/g, ' '),
   };
 }
 
