@@ -36,11 +36,50 @@ function entityTags(value: string): string[] {
 
 const opaque = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
 
-/** The HTTP-date of a header, in ms, or undefined when it is none. */
-function httpDate(value: string | undefined): number | undefined {
+const MONTHS = 'JanFebMarAprMayJunJulAugSepOctNovDec';
+const DAY = '(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun)';
+const MONTH = '(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)';
+const TIME = '(\\d\\d):(\\d\\d):(\\d\\d)';
+// RFC 9110 §5.6.7: the IMF-fixdate, and the obsolete RFC 850 and asctime forms a recipient must
+// also read. Case-sensitive, as the grammar is.
+const IMF_FIXDATE = new RegExp(`^${DAY}, (\\d\\d) ${MONTH} (\\d{4}) ${TIME} GMT$`);
+const RFC_850 = new RegExp(
+  `^(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), (\\d\\d)-${MONTH}-(\\d\\d) ${TIME} GMT$`,
+);
+const ASCTIME = new RegExp(`^${DAY} ${MONTH} ( \\d|\\d\\d) ${TIME} (\\d{4})$`);
+
+/**
+ * The HTTP-date of a header, in ms, or undefined when it is none (RFC 9110 §13.1.3–4: a value
+ * that is not a valid HTTP-date is ignored). By hand: the three forms are a few patterns, where
+ * Date.parse takes "0" or "2099" for dates.
+ */
+export function httpDate(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? undefined : ms;
+  const text = value.trim();
+  let day: string, month: string, year: number, hour: string, minute: string, second: string;
+  let match = IMF_FIXDATE.exec(text);
+  if (match) {
+    [, day, month, , hour, minute, second] = match as unknown as string[];
+    year = Number(match[3]);
+  } else if ((match = RFC_850.exec(text))) {
+    [, day, month, , hour, minute, second] = match as unknown as string[];
+    // A two-digit year more than 50 years ahead is of the century before.
+    const thisYear = new Date().getUTCFullYear();
+    year = Math.floor(thisYear / 100) * 100 + Number(match[3]);
+    if (year > thisYear + 50) year -= 100;
+  } else if ((match = ASCTIME.exec(text))) {
+    [, month, day, hour, minute, second] = match as unknown as string[];
+    year = Number(match[6]);
+  } else {
+    return undefined;
+  }
+  const m = MONTHS.indexOf(month!) / 3;
+  const [d, h, min, sec] = [day!, hour!, minute!, second!].map((it) => Number(it.trim()));
+  // 60 for a leap second, which the grammar allows and Date counts as the next minute's first.
+  if (h! > 23 || min! > 59 || sec! > 60) return undefined;
+  const ms = Date.UTC(year, m, d!, h!, min!, sec!);
+  // Date.UTC rolls 31 Feb over into March: such a day is none.
+  return new Date(ms).getUTCDate() === d || sec === 60 ? ms : undefined;
 }
 
 export interface Validators {
