@@ -26,7 +26,7 @@ const { count, size, warnings } = await generateSW({
   // (a mistyped address) goes to the network, or the build's 404 page when offline, as the server
   // answers it. The paths are the server's (service/src/site.ts, APP_ADDRESSES).
   navigateFallback: '/index.html',
-  navigateFallbackAllowlist: [/^\/(?:index\.html|home|location)?$/],
+  navigateFallbackAllowlist: [/^\/(?:index\.html|home|location)?(?:\?.*)?$/],
   navigateFallbackDenylist: [/^\/api(?:\/|$)/],
   runtimeCaching: [
     {

@@ -17,7 +17,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { createApp } from './app';
 import { withSite } from './site';
-import { rawRequest, servedSite, type Reply } from './test_support';
+import { at, rawRequest, servedSite, type Reply } from './test_support';
 
 /** One request through a socket, the path sent as given, the body kept as bytes. */
 const get = (port: number, path: string, headers: Record<string, string> = {}, method = 'GET') =>
@@ -274,8 +274,10 @@ describe('the web build as served', () => {
       ['/assets/./../sw.js', '/sw.js'],
       ['/assets\\..\\sw.js', '/sw.js'],
       ['/%2e%2e/sw.js', '/sw.js'],
+      ['/api/%2e%2e/sw.js', '/sw.js'],
+      ['/assets/%2e%2e/api/timezone/Asia/Tokyo', '/api/timezone/Asia/Tokyo'],
     ])('serves %s, sent unresolved, as %s', async (spelling, path) => {
-      const served = withSite(createApp(), site.root);
+      const served = withSite(createApp({ now: at('2023-11-14T22:13:20Z') }), site.root);
       const request = new Request('http://site.test/', { headers: { 'Accept-Encoding': 'br' } });
       Object.defineProperty(request, 'url', { value: `http://site.test${spelling}` });
       const asked = await served.fetch(request);

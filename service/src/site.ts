@@ -565,11 +565,12 @@ export function withSite(api: FetchApp, webRoot: string, options: SiteOptions = 
   const site = new Hono();
   const toApi = (c: Context) => api.fetch(c.req.raw, c.env);
 
-  site.all('/api', toApi);
-  site.all('/api/*', toApi);
-  site.on(['GET', 'HEAD'], '*', async (c) => {
+  // One route: the API's paths are told by their one spelling ("//api", "/%61pi" and
+  // "/api/%2e%2e/x" included), which Hono's router does not read.
+  site.all('*', async (c) => {
     const path = canonicalPath(rawPath(c.req.url));
-    if (path === '/api' || path.startsWith('/api/')) return toApi(c); // spelled "//api", "/%61pi"
+    if (path === '/api' || path.startsWith('/api/')) return toApi(c);
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return secured(await toApi(c));
     const file = siteFile(path);
     const entry = file === undefined ? undefined : files.get(file);
     if (!entry) return (navigation(c) && notFoundPage(c, files)) || secured(await toApi(c));
@@ -584,7 +585,6 @@ export function withSite(api: FetchApp, webRoot: string, options: SiteOptions = 
     }
     return answer(c, entry, entry.variants.get(coding)!);
   });
-  site.all('*', async (c) => secured(await toApi(c)));
   // A fresh answer: nothing of the one under way (its length above all) goes out with it.
   site.onError((error) => {
     console.error(error);
