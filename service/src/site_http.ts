@@ -56,30 +56,32 @@ const ASCTIME = new RegExp(`^${DAY} ${MONTH} ( \\d|\\d\\d) ${TIME} (\\d{4})$`);
 export function httpDate(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
   const text = value.trim();
-  let day: string, month: string, year: number, hour: string, minute: string, second: string;
-  let match = IMF_FIXDATE.exec(text);
-  if (match) {
-    [, day, month, , hour, minute, second] = match as unknown as string[];
-    year = Number(match[3]);
+  // Each form's fields as day, month, year, hour, minute, second.
+  let fields: (string | undefined)[];
+  let match: RegExpExecArray | null;
+  if ((match = IMF_FIXDATE.exec(text))) {
+    fields = match.slice(1);
   } else if ((match = RFC_850.exec(text))) {
-    [, day, month, , hour, minute, second] = match as unknown as string[];
+    fields = match.slice(1);
     // A two-digit year more than 50 years ahead is of the century before.
     const thisYear = new Date().getUTCFullYear();
-    year = Math.floor(thisYear / 100) * 100 + Number(match[3]);
+    let year = Math.floor(thisYear / 100) * 100 + Number(match[3]);
     if (year > thisYear + 50) year -= 100;
+    fields[2] = String(year);
   } else if ((match = ASCTIME.exec(text))) {
-    [, month, day, hour, minute, second] = match as unknown as string[];
-    year = Number(match[6]);
+    const [, month, day, hour, minute, second, year] = match;
+    fields = [day, month, year, hour, minute, second];
   } else {
     return undefined;
   }
-  const m = MONTHS.indexOf(month!) / 3;
-  const [d, h, min, sec] = [day!, hour!, minute!, second!].map((it) => Number(it.trim()));
+  const [day, month, year, h, min, sec] = fields.map((field, i) =>
+    i === 1 ? MONTHS.indexOf(field!) / 3 : Number(field!.trim()),
+  ) as [number, number, number, number, number, number];
   // 60 for a leap second, which the grammar allows and Date counts as the next minute's first.
-  if (h! > 23 || min! > 59 || sec! > 60) return undefined;
-  const ms = Date.UTC(year, m, d!, h!, min!, sec!);
+  if (h > 23 || min > 59 || sec > 60) return undefined;
   // Date.UTC rolls 31 Feb over into March: such a day is none.
-  return new Date(ms).getUTCDate() === d || sec === 60 ? ms : undefined;
+  if (new Date(Date.UTC(year, month, day)).getUTCDate() !== day) return undefined;
+  return Date.UTC(year, month, day, h, min, sec);
 }
 
 export interface Validators {
