@@ -53,18 +53,22 @@ type Status = 200 | 400 | 404 | 405 | 414 | 500;
 // Hono's own HEAD (the GET's answer without its body) then tells as GET would.
 const encoder = new TextEncoder();
 
+/** A body with its length in bytes; ASCII (nearly every answer) is counted without encoding it. */
+function sized(body: string, headers: Record<string, string>) {
+  if (!/[^\0-\x7f]/.test(body))
+    return { body, headers: { ...headers, 'Content-Length': String(body.length) } };
+  const bytes = encoder.encode(body);
+  return { body: bytes, headers: { ...headers, 'Content-Length': String(bytes.length) } };
+}
+
 function json(body: unknown, status: Status = 200, extra?: Record<string, string>) {
-  const bytes = encoder.encode(JSON.stringify(body));
-  const headers = { ...JSON_HEADERS, ...extra, 'Content-Length': String(bytes.length) };
-  return new Response(bytes, { status, headers });
+  const answer = sized(JSON.stringify(body), extra ? { ...JSON_HEADERS, ...extra } : JSON_HEADERS);
+  return new Response(answer.body, { status, headers: answer.headers });
 }
 
 function text(body: string) {
-  const bytes = encoder.encode(body);
-  return new Response(bytes, {
-    status: 200,
-    headers: { ...TEXT_HEADERS, 'Content-Length': String(bytes.length) },
-  });
+  const answer = sized(body, TEXT_HEADERS);
+  return new Response(answer.body, { status: 200, headers: answer.headers });
 }
 
 /** The caller's address as the socket shows it; null where the runtime does not say. */
