@@ -149,9 +149,13 @@ interface Variant {
   whole?: HeaderRecord;
 }
 
-/** A file of the site as loaded, with its codings; `stamp` tells whether the disk still agrees. */
+/**
+ * A file of the site as loaded, with its codings; the versions of the file and of its twins (as
+ * their stats were before they were read) tell whether the disk still agrees.
+ */
 interface Entry {
-  stamp: string;
+  version: string;
+  twinVersions: Record<'br' | 'gzip', string>;
   variants: Map<Coding, Variant>;
   /** Headers every answer about this file carries. */
   headers: HeaderRecord;
@@ -210,7 +214,7 @@ class Files {
       if (isDotName(entry.name, folder === '/' ? 0 : 1)) continue;
       const path = `${folder}${entry.name}`;
       if (entry.isDirectory()) this.preload(`${path}/`);
-      else if (entry.isFile()) this.get(path);
+      else if (entry.isFile()) this.get(path, ['identity']);
     }
   }
 
@@ -271,8 +275,13 @@ class Files {
     }
   }
 
-  /** The file at a site path as it is on disk now, or undefined when there is none to serve. */
-  get(file: string): Entry | undefined {
+  /**
+   * The file at a site path as it is on disk now, with the coding of the first of `accepted` it
+   * has (none: 406), or undefined when there is no file to serve. It costs a stat of the file and
+   * of each twin tried: a deploy writes a file and its twins one after the other, and an answer
+   * is made of the version of the twin it sends.
+   */
+  get(file: string, accepted: readonly Coding[]): { entry: Entry; variant?: Variant } | undefined {
     let name = file;
     let path = join(this.root, name);
     let st = statOf(path);
@@ -285,17 +294,28 @@ class Files {
       this.drop(name);
       return undefined;
     }
-    // The file and its twins together: a deploy writes them one after the other.
-    const stamp = `${versionOf(st)} ${versionOf(statOf(path + TWINS.br))} ${versionOf(statOf(path + TWINS.gzip))}`;
-    const known = this.cache.get(name);
-    if (known?.stamp === stamp) {
-      known.used = ++this.clock;
-      return known;
+    let entry = this.cache.get(name);
+    if (entry?.version !== versionOf(st)) entry = this.reload(path, name, st);
+    for (const coding of accepted) {
+      if (!entry) return undefined;
+      if (coding !== 'identity') {
+        const twin = versionOf(statOf(path + TWINS[coding]));
+        if (twin !== entry.twinVersions[coding]) entry = this.reload(path, name, st);
+      }
+      const variant = entry?.variants.get(coding);
+      if (variant) {
+        entry!.used = ++this.clock;
+        return { entry: entry!, variant };
+      }
     }
-    // New or changed: read it again. A file that vanishes meanwhile is simply not there.
+    return entry && { entry };
+  }
+
+  /** New or changed: read it again. A file that vanishes meanwhile is simply not there. */
+  private reload(path: string, name: string, st: Stats): Entry | undefined {
     let entry: Entry | undefined;
     try {
-      entry = this.load(path, name, st, stamp);
+      entry = this.load(path, name, st);
     } catch {
       entry = undefined;
     }
@@ -305,9 +325,13 @@ class Files {
   }
 
   /** A file at `path`, by its site path `name` (a link's own name, not its target's). */
-  private load(path: string, name: string, st: Stats, stamp: string): Entry | undefined {
+  private load(path: string, name: string, st: Stats): Entry | undefined {
     const real = this.inside(path);
     if (real === undefined) return undefined;
+    const twinVersions = {
+      br: versionOf(statOf(path + TWINS.br)),
+      gzip: versionOf(statOf(path + TWINS.gzip)),
+    };
     const small = st.size <= this.memoryLimit;
     // Read once: the page's policy, the twins' check and the bytes sent are of the same version.
     const plain = small ? (readFileSync(real) as Uint8Array<ArrayBuffer>) : undefined;
@@ -354,7 +378,8 @@ class Files {
       };
     }
     return {
-      stamp,
+      version: versionOf(st),
+      twinVersions,
       variants,
       headers,
       lastModified: toSecond(st.mtimeMs),
@@ -535,10 +560,7 @@ function navigation(c: Context): boolean {
 
 /** The build's 404 page in the coding the client takes best, or undefined when there is none. */
 function notFoundPage(c: Context, files: Files): Response | undefined {
-  const entry = files.get(NOT_FOUND_PAGE);
-  if (!entry) return undefined;
-  const coding = acceptedCodings(header(c, 'accept-encoding')).find((it) => entry.variants.has(it));
-  const variant = coding && entry.variants.get(coding);
+  const variant = files.get(NOT_FOUND_PAGE, acceptedCodings(header(c, 'accept-encoding')))?.variant;
   if (!variant?.bytes) return undefined;
   // Not the file itself: no validators, which would let a cache take this 404 for the file's 200.
   const {
@@ -572,18 +594,16 @@ export function withSite(api: FetchApp, webRoot: string, options: SiteOptions = 
     if (path === '/api' || path.startsWith('/api/')) return toApi(c);
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return secured(await toApi(c));
     const file = siteFile(path);
-    const entry = file === undefined ? undefined : files.get(file);
-    if (!entry) return (navigation(c) && notFoundPage(c, files)) || secured(await toApi(c));
-    const coding = acceptedCodings(header(c, 'accept-encoding')).find((it) =>
-      entry.variants.has(it),
-    );
-    if (!coding) {
+    const accepted = acceptedCodings(header(c, 'accept-encoding'));
+    const served = file === undefined ? undefined : files.get(file, accepted);
+    if (!served) return (navigation(c) && notFoundPage(c, files)) || secured(await toApi(c));
+    if (!served.variant) {
       return new Response(NOT_ACCEPTABLE, {
         status: 406,
         headers: { ...ERROR_HEADERS, Vary: 'Accept-Encoding' },
       });
     }
-    return answer(c, entry, entry.variants.get(coding)!);
+    return answer(c, served.entry, served.variant);
   });
   // A fresh answer: nothing of the one under way (its length above all) goes out with it.
   site.onError((error) => {
