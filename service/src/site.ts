@@ -1,5 +1,6 @@
-// The web build served beside the API: from memory, read and hashed once (a file larger than the
-// memory limit is read from disk for each request); precompressed twins chosen by q-value; cache
+// The web build served beside the API: from memory, each version of a file read and hashed once
+// and kept by the file within a bound (a file larger than the memory limit is read from disk for
+// each request); precompressed twins chosen by q-value, each checked against its file; cache
 // headers by file name; ranges and preconditions as RFC 9110 has them; the headers a served web
 // app is expected to send, on every answer that is not the API's.
 /// <reference path="./negotiator.d.ts" />
