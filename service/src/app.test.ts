@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createApp } from './app';
-import { at, MEMBERS, nsOf } from './test_support';
+import { at, MEMBERS, nsOf, SPELLINGS } from './test_support';
 
 async function get(path: string, iso: string, extraNs = 0n) {
   const response = await createApp({ now: at(iso, extraNs) }).request(path);
@@ -458,6 +458,25 @@ describe('bad input', () => {
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await response.json()).toEqual({ error });
   });
+
+  /** A request whose URL is the one given, unresolved, as a Node transport may hand it on. */
+  function asSent(path: string): Request {
+    const request = new Request('http://h/');
+    Object.defineProperty(request, 'url', { value: `http://h${path}` });
+    return request;
+  }
+
+  it.each(SPELLINGS)(
+    'answers %s alike resolved by the URL parser or as sent: %i for %s',
+    async (path, status, name) => {
+      for (const request of [new Request(`http://h${path}`), asSent(path)]) {
+        const response = await app.fetch(request);
+        expect([request.url, response.status]).toEqual([request.url, status]);
+        const body = (await response.json()) as { timezone?: string; error?: string };
+        expect(status === 200 ? body.timezone : body.error).toBe(name);
+      }
+    },
+  );
 
   it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('refuses %s with 405 and Allow', async (method) => {
     for (const path of ['/api/timezone/Europe/Berlin', '/elsewhere']) {

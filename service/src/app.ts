@@ -1,7 +1,7 @@
 // The time-zone API: routes and responses only, so that any runtime can serve it.
 import { Hono, type Context } from 'hono';
 
-import { rawPath } from './raw_path';
+import { canonicalPath, rawPath } from './raw_path';
 import { listZones, resolveZone, tzVersion, zoneTime, type ZoneTime } from './zone';
 
 export interface AppOptions {
@@ -49,14 +49,26 @@ const TEXT_HEADERS = { 'Content-Type': 'text/plain; charset=utf-8', ...COMMON_HE
 type Status = 200 | 400 | 404 | 405 | 414 | 500;
 
 // Plain Response objects with plain header records: @hono/node-server writes those straight out,
-// where c.body() would build a Headers object for every answer.
+// where c.body() would build a Headers object for every answer. Each carries its length, which
+// Hono's own HEAD (the GET's answer without its body) then tells as GET would.
+const encoder = new TextEncoder();
+
+/** A body with its length in bytes; ASCII (nearly every answer) is counted without encoding it. */
+function sized(body: string, headers: Record<string, string>) {
+  if (!/[^\0-\x7f]/.test(body))
+    return { body, headers: { ...headers, 'Content-Length': String(body.length) } };
+  const bytes = encoder.encode(body);
+  return { body: bytes, headers: { ...headers, 'Content-Length': String(bytes.length) } };
+}
+
 function json(body: unknown, status: Status = 200, extra?: Record<string, string>) {
-  const headers = extra ? { ...JSON_HEADERS, ...extra } : JSON_HEADERS;
-  return new Response(JSON.stringify(body), { status, headers });
+  const answer = sized(JSON.stringify(body), extra ? { ...JSON_HEADERS, ...extra } : JSON_HEADERS);
+  return new Response(answer.body, { status, headers: answer.headers });
 }
 
 function text(body: string) {
-  return new Response(body, { status: 200, headers: TEXT_HEADERS });
+  const answer = sized(body, TEXT_HEADERS);
+  return new Response(answer.body, { status: 200, headers: answer.headers });
 }
 
 /** The caller's address as the socket shows it; null where the runtime does not say. */
@@ -133,13 +145,8 @@ export function createApp(options: AppOptions = {}) {
   // Raw path → zone for paths already answered, so that a repeat costs one lookup.
   const known = new Map<string, { zone: string; wantsText: boolean }>();
 
-  app.get(`${PREFIX}/*`, (c) => {
-    const path = rawPath(c.req.url);
-    const hit = known.get(path);
-    if (hit) {
-      const record = answer(zoneTime(hit.zone, now()), clientIp(c));
-      return hit.wantsText ? text(asText(record)) : json(record);
-    }
+  /** A path under the API's prefix (in its one spelling), answered by zone or area. */
+  const byName = (c: Context, path: string) => {
     const refused = refusal(path);
     if (refused) return json({ error: refused[1] }, refused[0]);
 
@@ -151,7 +158,7 @@ export function createApp(options: AppOptions = {}) {
     const zone = resolveZone(name);
     if (zone !== undefined) {
       if (known.size >= KNOWN_PATHS) known.clear(); // spellings are endless; memory is not
-      known.set(path, { zone, wantsText });
+      known.set(rawPath(c.req.url), { zone, wantsText });
       const record = answer(zoneTime(zone, now()), clientIp(c));
       return wantsText ? text(asText(record)) : json(record);
     }
@@ -162,35 +169,39 @@ export function createApp(options: AppOptions = {}) {
       return wantsText ? text(`${zones.join('\n')}\n`) : json(zones);
     }
     return json({ error: 'unknown location' }, 404);
+  };
+
+  /** Any path, taken in its one spelling: "/%61pi/timezone//UTC" is "/api/timezone/UTC". */
+  const byPath = (c: Context) => {
+    const path = canonicalPath(rawPath(c.req.url));
+    if (path.startsWith(`${PREFIX}/`)) return byName(c, path);
+    if (path === PREFIX) return json(listZones());
+    // The list's suffix in any case, like the names. Here rather than as a route with a pattern,
+    // which would cost every request: Hono's fastest router takes no such route beside the others.
+    if (path.toLowerCase() === `${PREFIX}.txt`) return listText();
+    return json({ error: 'not found' }, 404);
+  };
+
+  app.get(`${PREFIX}/*`, (c) => {
+    const hit = known.get(rawPath(c.req.url));
+    if (hit) {
+      const record = answer(zoneTime(hit.zone, now()), clientIp(c));
+      return hit.wantsText ? text(asText(record)) : json(record);
+    }
+    return byPath(c);
   });
 
   app.all('*', (c) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       return json({ error: 'method not allowed' }, 405, { Allow: ALLOW });
     }
-    // The list's suffix in any case, like the names. Here rather than as a route with a pattern,
-    // which would cost every request: Hono's fastest router takes no such route beside the others.
-    if (c.req.path.toLowerCase() === `${PREFIX}.txt`) return listText();
-    return json({ error: 'not found' }, 404);
+    return byPath(c);
   });
   app.notFound(() => json({ error: 'not found' }, 404));
   app.onError((error) => {
     console.error(error);
     return json({ error: 'internal error' }, 500);
   });
-  // HEAD tells the length GET would send: Hono drops the body, and with it the length that
-  // node:http would have counted. Rare, so the GET is simply made and measured; every other
-  // request goes straight through (a wrapper that awaits would cost each of them).
-  const fetch = app.fetch;
-  const head = async (request: Request, rest: unknown[]) => {
-    const full = await fetch(new Request(request.url, { headers: request.headers }), ...rest);
-    const length = (await full.arrayBuffer()).byteLength;
-    const headers = new Headers(full.headers);
-    headers.set('Content-Length', String(length));
-    return new Response(null, { status: full.status, headers });
-  };
-  app.fetch = (request, ...rest) =>
-    request.method === 'HEAD' ? head(request, rest) : fetch(request, ...rest);
   return app;
 }
 

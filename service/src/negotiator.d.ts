@@ -4,5 +4,7 @@ declare module 'negotiator' {
     constructor(request: { headers: Record<string, string | undefined> });
     /** The acceptable ones of `available`, best first; ties go by `preferred`. */
     encodings(available: readonly string[], options?: { preferred?: readonly string[] }): string[];
+    /** The acceptable media types of `available`, best first; ties go by their order there. */
+    mediaTypes(available: readonly string[]): string[];
   }
 }

@@ -15,3 +15,25 @@ export function rawPath(url: string): string {
   const stop = Math.min(query < 0 ? url.length : query, hash < 0 ? url.length : hash);
   return url.slice(start, stop);
 }
+
+// RFC 3986 §2.3: letters, digits, "-", ".", "_" and "~", whose escapes mean the characters.
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+
+/**
+ * One spelling for each path the API and the site answer alike, whichever runtime handed it on:
+ * what the URL Standard makes of it (as fetch runtimes such as workerd do before the app sees it:
+ * "\" is "/", "." and ".." segments, escaped or not, are resolved), with the escapes of unreserved
+ * characters decoded and the others in capitals (RFC 3986 §6.2.2), and empty segments dropped
+ * ("//x" and "/x" name one file, "Europe//London" one zone). Other escapes stay for each side to
+ * decode by its own rules.
+ */
+export function canonicalPath(path: string): string {
+  // The common case, a plain path, costs one test.
+  if (!/[%\\]|\/\/|\/\.(?:\/|\.?$|\.\/)/.test(path)) return path;
+  let canonical = new URL(`http://h${path}`).pathname;
+  canonical = canonical.replace(/%[0-9A-Fa-f]{2}/g, (escape) => {
+    const char = String.fromCharCode(parseInt(escape.slice(1), 16));
+    return UNRESERVED.test(char) ? char : escape.toUpperCase();
+  });
+  return canonical.replace(/\/{2,}/g, '/');
+}

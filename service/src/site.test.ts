@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -11,11 +11,13 @@ import {
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { createApp } from './app';
 import { withSite } from './site';
-import { rawRequest, servedSite, type Reply } from './test_support';
+import { at, rawRequest, servedSite, type Reply } from './test_support';
 
 /** One request through a socket, the path sent as given, the body kept as bytes. */
 const get = (port: number, path: string, headers: Record<string, string> = {}, method = 'GET') =>
@@ -156,6 +158,9 @@ describe('the web build as served', () => {
       expect(again.headers.etag).toBe(tag);
       expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
       expect(again.headers.vary).toBe('Accept-Encoding');
+      // Nothing about a body it does not send (RFC 9110 §15.4.5).
+      expect(again.headers['content-encoding']).toBeUndefined();
+      expect(again.headers['content-type']).toBeUndefined();
 
       const stale = await get(site.port, path, { ...accept, 'If-None-Match': '"older"' });
       expect(stale.status).toBe(200);
@@ -223,6 +228,25 @@ describe('the web build as served', () => {
     });
   });
 
+  it.each([
+    ['GET', '/missing.txt', 404],
+    ['HEAD', '/missing.txt', 404],
+    ['GET', '/api.txt', 404],
+    ['POST', '/', 405],
+    ['PUT', '/index.html', 405],
+    ['DELETE', '/missing.txt', 405],
+  ])(
+    'answers %s %s with %i as the site, without the API’s CORS or tz release',
+    async (method, path, status) => {
+      const answer = await get(site.port, path, {}, method);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['access-control-expose-headers']).toBeUndefined();
+      expect(answer.headers['tz-version']).toBeUndefined();
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
   describe('file names', () => {
     it.each([
       ['/100%25.txt', 'one hundred percent'],
@@ -231,6 +255,39 @@ describe('the web build as served', () => {
     ])('%s is decoded once', async (path, body) => {
       const answer = await get(site.port, path);
       expect([answer.status, answer.bytes.toString()]).toEqual([200, body]);
+    });
+
+    it.each([
+      ['//sw.js', '/sw.js'],
+      [`/_expo//static///js/web/entry-${HASH}.js`, ENTRY],
+      [`/%61ssets/images/Tokyo.${HASH}.jpg`, `/assets/images/Tokyo.${HASH}.jpg`],
+    ])('serves %s as %s, the same bytes under the same tag', async (spelling, path) => {
+      const asked = await get(site.port, spelling, { 'Accept-Encoding': 'br' });
+      const plain = await get(site.port, path, { 'Accept-Encoding': 'br' });
+      expect([asked.status, asked.headers.etag]).toEqual([200, plain.headers.etag]);
+      expect(asked.bytes.equals(plain.bytes)).toBe(true);
+    });
+
+    // As a transport hands such paths on unresolved (a fetch runtime resolves them itself).
+    it.each([
+      ['/assets/%2e%2e/sw.js', '/sw.js'],
+      ['/assets/./../sw.js', '/sw.js'],
+      ['/assets\\..\\sw.js', '/sw.js'],
+      ['/%2e%2e/sw.js', '/sw.js'],
+      ['/api/%2e%2e/sw.js', '/sw.js'],
+      ['/assets/%2e%2e/api/timezone/Asia/Tokyo', '/api/timezone/Asia/Tokyo'],
+    ])('serves %s, sent unresolved, as %s', async (spelling, path) => {
+      const served = withSite(createApp({ now: at('2023-11-14T22:13:20Z') }), site.root);
+      const request = new Request('http://site.test/', { headers: { 'Accept-Encoding': 'br' } });
+      Object.defineProperty(request, 'url', { value: `http://site.test${spelling}` });
+      const asked = await served.fetch(request);
+      const plain = await served.fetch(
+        new Request(`http://site.test${path}`, { headers: { 'Accept-Encoding': 'br' } }),
+      );
+      expect([asked.status, asked.headers.get('etag')]).toEqual([200, plain.headers.get('etag')]);
+      expect(Buffer.from(await asked.arrayBuffer())).toEqual(
+        Buffer.from(await plain.arrayBuffer()),
+      );
     });
 
     it.each(['/100%.txt', '/100%2.txt', '/a%2Fb.txt', '/%2e%2e%2fsecret.txt', '/%00secret.txt'])(
@@ -299,6 +356,25 @@ describe('ranges and preconditions', () => {
     ['If-Modified-Since its Last-Modified', { 'If-Modified-Since': 'LAST_MODIFIED' }, 304, ''],
     ['If-Modified-Since in the past', { 'If-Modified-Since': PAST }, 200, DATA],
     ['If-Modified-Since not a date', { 'If-Modified-Since': 'yesterday' }, 200, DATA],
+    // Only HTTP dates count (RFC 9110 §13.1.3–4); Date.parse would take each of these.
+    ['If-Unmodified-Since 0', { 'If-Unmodified-Since': '0' }, 200, DATA],
+    ['If-Unmodified-Since an ISO date', { 'If-Unmodified-Since': '2000-01-01' }, 200, DATA],
+    ['If-Modified-Since a year', { 'If-Modified-Since': '2099' }, 200, DATA],
+    ['If-Modified-Since in lower case', { 'If-Modified-Since': FUTURE.toLowerCase() }, 200, DATA],
+    ['If-Modified-Since in asctime', { 'If-Modified-Since': 'Fri Jan  1 00:00:00 2100' }, 304, ''],
+    [
+      'If-Unmodified-Since in asctime',
+      { 'If-Unmodified-Since': 'Sat Jan  1 00:00:00 2000' },
+      412,
+      '',
+    ],
+    [
+      'If-Unmodified-Since in the RFC 850 form',
+      { 'If-Unmodified-Since': 'Saturday, 01-Jan-00 00:00:00 GMT' },
+      412,
+      '',
+    ],
+    ['an If-Range of a year', { Range: 'bytes=0-9', 'If-Range': '2099' }, 200, DATA],
     // If-None-Match decides alone where both are sent.
     [
       'If-None-Match of another tag beside a later If-Modified-Since',
@@ -442,17 +518,30 @@ describe('links and special names', () => {
     symlinkSync('data.txt', join(root, 'link-in.txt'));
     mkdirSync(join(root, 'inner'));
     symlinkSync('../assets', join(root, 'inner', 'assets'));
+    writeFileSync(join(root, '.env'), SECRET);
+    mkdirSync(join(root, '.git'));
+    writeFileSync(join(root, '.git', 'config'), SECRET);
+    symlinkSync('.env', join(root, 'env.txt'));
+    symlinkSync('.git', join(root, 'git'));
+    symlinkSync('../.env', join(root, 'inner', 'env.txt'));
+    symlinkSync('.hidden', join(root, '.well-known', 'hidden.txt'));
   });
 
-  it.each(['/link-out/hostname', '/link-out/passwd', '/secret-link.txt', '/parent/secret.txt'])(
-    'gives nothing outside the root through a link: %s',
-    async (path) => {
-      const answer = await get(site.port, path);
-      expect(answer.status).toBe(404);
-      expect(answer.bytes.toString()).not.toContain('outside-the-root');
-      expect(answer.bytes.toString()).not.toContain('root:');
-    },
-  );
+  it.each([
+    '/link-out/hostname',
+    '/link-out/passwd',
+    '/secret-link.txt',
+    '/parent/secret.txt',
+    '/env.txt',
+    '/git/config',
+    '/inner/env.txt',
+    '/.well-known/hidden.txt',
+  ])('gives nothing outside the root, nor a dot-file, through a link: %s', async (path) => {
+    const answer = await get(site.port, path);
+    expect(answer.status).toBe(404);
+    expect(answer.bytes.toString()).not.toContain('outside-the-root');
+    expect(answer.bytes.toString()).not.toContain('root:');
+  });
 
   it.each([
     ['/link-in.txt', DATA],
@@ -643,5 +732,214 @@ describe('files above the memory limit, read for each request', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(body.toString()).toBe('{"error":"internal error"}');
     expect(response.headers.get('content-length') ?? String(body.length)).toBe(String(body.length));
+  });
+});
+
+/** Memory held in ArrayBuffers (file bytes) after a full collection. */
+function heldBytes(): number {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+  return process.memoryUsage().arrayBuffers;
+}
+
+describe('the memory the files take', () => {
+  const MB = 2 ** 20;
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'web-root-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
+    const script = randomBytes(MB / 2).toString('base64'); // 683 KiB, as large as the start script
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'entry.js'), script);
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'entry.js.gz'), gzipSync(script));
+    mkdirSync(join(dir, 'many'));
+    for (let i = 0; i < 120; i++) writeFileSync(join(dir, 'many', `${i}.bin`), randomBytes(MB / 2));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('holds no more than its limit, and serves what it let go of again', async () => {
+    // Counted from before the start, which reads the whole root in.
+    const before = heldBytes();
+    const site = withSite(createApp(), dir, { cacheLimit: 8 * MB });
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 120; i++) {
+        const response = await site.fetch(new Request(`http://site.test/many/${i}.bin`));
+        expect([i, response.status, (await response.arrayBuffer()).byteLength]).toEqual([
+          i,
+          200,
+          MB / 2,
+        ]);
+      }
+    }
+    const held = heldBytes() - before;
+    // The site is still in use here, or the collection would take its cache with it.
+    expect((await site.fetch(new Request('http://site.test/many/0.bin'))).status).toBe(200);
+    // Without a limit the 120 files would hold 60 MB.
+    expect(held / MB).toBeLessThan(24);
+  });
+
+  it('keeps one copy of a file however many spellings of its path are asked', async () => {
+    const site = withSite(createApp(), dir);
+    const before = heldBytes();
+    for (let i = 0; i < 400; i++) {
+      const slashes = (n: number) => '/'.repeat(n);
+      const path = `${slashes(1 + (i % 20))}_expo${slashes(1 + Math.floor(i / 20))}static/js/entry.js`;
+      const response = await site.fetch(new Request(`http://site.test${path}`));
+      expect([path, response.status]).toEqual([path, 200]);
+      await response.arrayBuffer();
+    }
+    const held = heldBytes() - before;
+    expect(
+      (await site.fetch(new Request('http://site.test/_expo/static/js/entry.js'))).status,
+    ).toBe(200);
+    // One spelling held the file's 1.2 MB (with its twin) anew each: 400 would be 480 MB.
+    expect(held / MB).toBeLessThan(16);
+  });
+});
+
+describe('a deploy', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'web-root-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const page = (version: string) =>
+    `<!doctype html><title>${version}</title><script>console.log(${JSON.stringify(version)})</script>`;
+  /** Writes a file in place, as a copy does, or with its twins when asked. */
+  function write(root: string, name: string, body: string, twins: boolean) {
+    writeFileSync(join(root, name), body);
+    if (twins) {
+      writeFileSync(join(root, `${name}.br`), brotliCompressSync(body));
+      writeFileSync(join(root, `${name}.gz`), gzipSync(body));
+    }
+  }
+  const fetchOf = async (site: ReturnType<typeof withSite>, path: string, coding: string) => {
+    const response = await site.fetch(
+      new Request(`http://site.test${path}`, { headers: { 'Accept-Encoding': coding } }),
+    );
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const encoding = response.headers.get('content-encoding');
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(bytes).toString()
+        : encoding === 'gzip'
+          ? gunzipSync(bytes).toString()
+          : bytes.toString();
+    return { status: response.status, headers: response.headers, body, encoding };
+  };
+  const scriptHash = (html: string) =>
+    `'sha256-${createHash('sha256')
+      .update(/<script>([\s\S]*)<\/script>/.exec(html)![1]!)
+      .digest('base64')}'`;
+
+  it.each(['br', 'gzip'])(
+    'sends a %s client the new page, its tag and its policy while its twins are still the old ones',
+    async (coding) => {
+      write(dir, 'index.html', page('old'), true);
+      const site = withSite(createApp(), dir);
+      const old = await fetchOf(site, '/', coding);
+      expect([old.encoding, old.body]).toEqual([coding, page('old')]);
+
+      // The page first, its twins later: the twins of the old page must not answer for it.
+      write(dir, 'index.html', page('new'), false);
+      const between = await fetchOf(site, '/', coding);
+      expect(between.body).toBe(page('new'));
+      expect(between.headers.get('etag')).not.toBe(old.headers.get('etag'));
+      expect(between.headers.get('content-security-policy')).toContain(scriptHash(page('new')));
+
+      write(dir, 'index.html', page('new'), true);
+      const after = await fetchOf(site, '/', coding);
+      expect([after.encoding, after.body]).toEqual([coding, page('new')]);
+      expect(after.headers.get('content-security-policy')).toContain(scriptHash(page('new')));
+      expect(after.headers.get('etag')).not.toBe(old.headers.get('etag'));
+      expect(after.headers.get('etag')).not.toBe(between.headers.get('etag'));
+    },
+  );
+
+  it('serves the new build at once when the root is a link swapped to it', async () => {
+    for (const build of ['b1', 'b2']) {
+      mkdirSync(join(dir, build));
+      write(join(dir, build), 'index.html', page(build), true);
+      write(join(dir, build), `only-${build}.txt`, build, false);
+    }
+    symlinkSync('b1', join(dir, 'current'));
+    const site = withSite(createApp(), join(dir, 'current'));
+    expect((await fetchOf(site, '/', 'br')).body).toBe(page('b1'));
+
+    symlinkSync('b2', join(dir, 'next'));
+    renameSync(join(dir, 'next'), join(dir, 'current'));
+    for (const coding of ['br', 'gzip', 'identity']) {
+      const answer = await fetchOf(site, '/', coding);
+      expect([coding, answer.status, answer.body]).toEqual([coding, 200, page('b2')]);
+      expect(answer.headers.get('content-security-policy')).toContain(scriptHash(page('b2')));
+    }
+    expect((await fetchOf(site, '/only-b2.txt', 'identity')).status).toBe(200);
+    expect((await fetchOf(site, '/only-b1.txt', 'identity')).status).toBe(404);
+  });
+});
+
+describe('the page for an address that is none of the app’s', () => {
+  const NOT_FOUND_PAGE =
+    '<!doctype html><title>Page not found · Pellumar</title><a href="/">Open</a>';
+  const site = servedSite('2023-11-14T22:13:20Z', ({ root }) => {
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'data.txt'), DATA);
+    writeFileSync(join(root, '404.html'), NOT_FOUND_PAGE);
+    writeFileSync(join(root, '404.html.br'), brotliCompressSync(NOT_FOUND_PAGE));
+  });
+  const BROWSER =
+    'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,*/*;q=0.8';
+
+  it.each([
+    ['/home/', BROWSER, 'GET'],
+    ['/Location', BROWSER, 'GET'],
+    ['/nope', BROWSER, 'GET'],
+    ['/a/b/c.txt', 'text/html', 'GET'],
+    ['/nope', BROWSER, 'HEAD'],
+  ])(
+    'gives a browser navigating to %s (%s, %s) the page with 404',
+    async (path, accept, method) => {
+      const answer = await get(
+        site.port,
+        path,
+        { Accept: accept, 'Accept-Encoding': 'br' },
+        method,
+      );
+      const page = await get(site.port, '/404.html', { 'Accept-Encoding': 'br' });
+      expect(answer.status).toBe(404);
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(answer.headers['content-length']).toBe(String(page.bytes.length));
+      if (method === 'GET') expect(answer.bytes.equals(page.bytes)).toBe(true);
+      expect(answer.headers['content-security-policy']).toBe(
+        page.headers['content-security-policy'],
+      );
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      // Not the page's own validators: a cache must not take the 404 for /404.html.
+      expect(answer.headers.etag).toBeUndefined();
+      expect(answer.headers['last-modified']).toBeUndefined();
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['/nope', 'application/json'],
+    ['/nope', '*/*'],
+    ['/nope', undefined],
+    ['/api/nope', BROWSER],
+    ['/api/timezone/Mars', BROWSER],
+  ])('answers %s with Accept %s in JSON', async (path, accept) => {
+    const answer = await get(site.port, path, accept ? { Accept: accept } : {});
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.body)).toHaveProperty('error');
+  });
+
+  it('serves the app’s own addresses and files as before', async () => {
+    for (const path of ['/', '/home', '/location', '/data.txt']) {
+      const answer = await get(site.port, path, { Accept: BROWSER });
+      expect([path, answer.status]).toEqual([path, 200]);
+    }
   });
 });

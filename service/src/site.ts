@@ -1,7 +1,9 @@
-// The web build served beside the API: from memory, read and hashed once (a file larger than the
-// memory limit is read from disk for each request); precompressed twins chosen by q-value; cache
+// The web build served beside the API: from memory, each version of a file read and hashed once
+// and kept by the file within a bound (a file larger than the memory limit is read from disk for
+// each request); precompressed twins chosen by q-value, each checked against its file; cache
 // headers by file name; ranges and preconditions as RFC 9110 has them; the headers a served web
 // app is expected to send, on every answer that is not the API's.
+/// <reference path="./negotiator.d.ts" />
 import { Hono, type Context } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
 import { createHash } from 'node:crypto';
@@ -9,8 +11,11 @@ import { readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'n
 import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { basename, join, resolve, sep } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { rawPath } from './raw_path';
+import Negotiator from 'negotiator';
+
+import { canonicalPath, rawPath } from './raw_path';
 import {
   acceptedCodings,
   byteRange,
@@ -29,9 +34,14 @@ type HeaderRecord = Record<string, string>;
 export interface SiteOptions {
   /** Files up to this size (bytes) are kept in memory; larger ones are read for each request. */
   memoryLimit?: number;
+  /** The bytes kept in memory at most, all files together; the least recently served go first. */
+  cacheLimit?: number;
 }
 
 const MEMORY_LIMIT = 2 ** 20;
+const CACHE_LIMIT = 256 * 2 ** 20;
+// Entries for files above the memory limit hold no bytes, but each costs memory all the same.
+const CACHE_ENTRIES = 4096;
 
 // Expo's web export names what it bundles with a content hash: _expo/static/js/web/entry-<hash>.js,
 // assets/…/name.<hash>.png, and the scaled pictures name.<hash>@2x.png. Those never change.
@@ -58,9 +68,9 @@ const APP_ADDRESSES = new Set(['/home', '/location']);
  * /.well-known/ folder of RFC 8615. By hand because the URL parser leaves %25 and the other
  * reserved escapes (%23, %3F …) encoded.
  */
-function siteFile(rawPath: string): string | undefined {
+function siteFile(path: string): string | undefined {
   const names: string[] = [];
-  for (const [i, segment] of rawPath.split('/').slice(1).entries()) {
+  for (const [i, segment] of path.split('/').slice(1).entries()) {
     let name: string;
     try {
       name = decodeURIComponent(segment);
@@ -68,13 +78,17 @@ function siteFile(rawPath: string): string | undefined {
       return undefined;
     }
     if (/[/\\\0]/.test(name)) return undefined;
-    if (name.startsWith('.') && !(i === 0 && name === '.well-known')) return undefined;
+    if (isDotName(name, i)) return undefined;
     names.push(name);
   }
   const file = `/${names.join('/')}`;
   if (file.endsWith('/')) return `${file}index.html`;
   return APP_ADDRESSES.has(file) ? '/index.html' : file;
 }
+
+/** A dot-file or dot-folder (.env, .git), which is never served; RFC 8615's /.well-known/ is. */
+const isDotName = (name: string, depth: number) =>
+  name.startsWith('.') && !(depth === 0 && name === '.well-known');
 
 function hashOf(text: string): string {
   return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -136,13 +150,20 @@ interface Variant {
   whole?: HeaderRecord;
 }
 
-/** A file of the site as loaded, with its codings; `version` tells whether the disk still agrees. */
+/**
+ * A file of the site as loaded, with its codings; the versions of the file and of its twins (as
+ * their stats were before they were read) tell whether the disk still agrees.
+ */
 interface Entry {
   version: string;
+  twinVersions: Record<'br' | 'gzip', string>;
   variants: Map<Coding, Variant>;
   /** Headers every answer about this file carries. */
   headers: HeaderRecord;
   lastModified: number;
+  /** Bytes held in memory, and when it was last served, for the cache's limit. */
+  held: number;
+  used: number;
 }
 
 /** A path's stat, or undefined for any path that names no file we can look at (too long, …). */
@@ -154,7 +175,8 @@ function statOf(path: string): Stats | undefined {
   }
 }
 
-const versionOf = (st: Stats) => `${st.ino}-${st.size}-${st.mtimeMs}-${st.ctimeMs}`;
+const versionOf = (st: Stats | undefined) =>
+  st?.isFile() ? `${st.ino}-${st.size}-${st.mtimeMs}-${st.ctimeMs}` : '-';
 const strongTag = (bytes: Uint8Array) =>
   `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
 /** A file read per request is known by its open handle's stat, not its bytes. */
@@ -162,13 +184,27 @@ const statTag = (st: Stats, coding: Coding) =>
   `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}-${st.ino.toString(36)}-${coding}"`;
 const toSecond = (ms: number) => Math.floor(ms / 1000) * 1000;
 
+/** Whether a twin holds, decompressed, exactly these bytes. */
+function twinOf(coding: 'br' | 'gzip', twin: Uint8Array, plain: Uint8Array): boolean {
+  try {
+    const bytes = coding === 'br' ? brotliDecompressSync(twin) : gunzipSync(twin);
+    return Buffer.compare(bytes, plain) === 0;
+  } catch {
+    return false;
+  }
+}
+
 class Files {
+  /** By the file's one name under the root, however the request spelled it. */
   private readonly cache = new Map<string, Entry>();
-  private readonly realRoot: string;
+  private held = 0;
+  private clock = 0;
+  private realRoot = '';
 
   constructor(
     private readonly root: string,
     private readonly memoryLimit: number,
+    private readonly cacheLimit: number,
   ) {
     this.realRoot = realpathSync(root);
   }
@@ -176,14 +212,19 @@ class Files {
   /** Reads every file of the root into memory (up to the limit), so that no visitor waits for it. */
   preload(folder = '/') {
     for (const entry of readdirSync(join(this.root, folder), { withFileTypes: true })) {
-      if (entry.name.startsWith('.') && !(folder === '/' && entry.name === '.well-known')) continue;
+      if (isDotName(entry.name, folder === '/' ? 0 : 1)) continue;
       const path = `${folder}${entry.name}`;
       if (entry.isDirectory()) this.preload(`${path}/`);
-      else if (entry.isFile()) this.get(path);
+      else if (entry.isFile()) this.get(path, ['identity']);
     }
   }
 
-  /** Whether a real path lies inside the root: links inside that lead out are not followed. */
+  /**
+   * The real path of a file when it lies inside the root and names no dot-file there: links
+   * inside that lead out, or to a dot-file, are not followed. The root's own real path is read
+   * again when a path is not under it, so that a root that is a link swapped to another build
+   * (ln -sfn b2 tmp && mv -T tmp current) serves the new build at once.
+   */
   private inside(path: string): string | undefined {
     let real: string;
     try {
@@ -191,34 +232,96 @@ class Files {
     } catch {
       return undefined;
     }
-    return real === this.realRoot || real.startsWith(this.realRoot + sep) ? real : undefined;
+    let under = this.under(real);
+    if (under === undefined) {
+      const root = realpathSync(this.root);
+      if (root !== this.realRoot) {
+        this.realRoot = root;
+        this.clear(); // another build: nothing of the old one is wanted
+        under = this.under(real);
+      }
+    }
+    if (under === undefined) return undefined;
+    return under.split(sep).some((name, depth) => isDotName(name, depth)) ? undefined : real;
   }
 
-  /** The file at a site path as it is on disk now, or undefined when there is none to serve. */
-  get(file: string): Entry | undefined {
-    let path = join(this.root, file);
-    let st = statOf(path);
+  /** A real path relative to the root's, or undefined when it is outside. */
+  private under(real: string): string | undefined {
+    if (real === this.realRoot) return '';
+    return real.startsWith(this.realRoot + sep) ? real.slice(this.realRoot.length + 1) : undefined;
+  }
+
+  private clear() {
+    this.cache.clear();
+    this.held = 0;
+  }
+
+  private drop(name: string) {
+    const entry = this.cache.get(name);
+    if (!entry) return;
+    this.held -= entry.held;
+    this.cache.delete(name);
+  }
+
+  /** Keeps an entry, letting go of the least recently served ones above the limits. */
+  private keep(name: string, entry: Entry) {
+    this.drop(name);
+    this.cache.set(name, entry);
+    this.held += entry.held;
+    if (this.held <= this.cacheLimit && this.cache.size <= CACHE_ENTRIES) return;
+    const oldest = [...this.cache].sort(([, a], [, b]) => a.used - b.used);
+    for (const [other] of oldest) {
+      if (this.held <= this.cacheLimit * 0.9 && this.cache.size <= CACHE_ENTRIES * 0.9) break;
+      if (other !== name) this.drop(other);
+    }
+  }
+
+  /**
+   * The file at a site path as it is on disk now, with the coding of the first of `accepted` it
+   * has (none: 406), or undefined when there is no file to serve. It costs a stat of the file and
+   * of each twin tried: a deploy writes a file and its twins one after the other, and an answer
+   * is made of the version of the twin it sends.
+   */
+  get(file: string, accepted: readonly Coding[]): { entry: Entry; variant?: Variant } | undefined {
     let name = file;
+    let path = join(this.root, name);
+    let st = statOf(path);
     if (st?.isDirectory()) {
       name = `${file.replace(/\/$/, '')}/index.html`;
       path = join(this.root, name);
       st = statOf(path);
     }
-    const known = this.cache.get(file);
     if (!st?.isFile()) {
-      this.cache.delete(file);
+      this.drop(name);
       return undefined;
     }
-    if (known?.version === versionOf(st)) return known;
-    // New or changed: read it again. A file that vanishes meanwhile is simply not there.
+    let entry = this.cache.get(name);
+    if (entry?.version !== versionOf(st)) entry = this.reload(path, name, st);
+    for (const coding of accepted) {
+      if (!entry) return undefined;
+      if (coding !== 'identity') {
+        const twin = versionOf(statOf(path + TWINS[coding]));
+        if (twin !== entry.twinVersions[coding]) entry = this.reload(path, name, st);
+      }
+      const variant = entry?.variants.get(coding);
+      if (variant) {
+        entry!.used = ++this.clock;
+        return { entry: entry!, variant };
+      }
+    }
+    return entry && { entry };
+  }
+
+  /** New or changed: read it again. A file that vanishes meanwhile is simply not there. */
+  private reload(path: string, name: string, st: Stats): Entry | undefined {
     let entry: Entry | undefined;
     try {
       entry = this.load(path, name, st);
     } catch {
       entry = undefined;
     }
-    if (entry) this.cache.set(file, entry);
-    else this.cache.delete(file);
+    if (entry) this.keep(name, entry);
+    else this.drop(name);
     return entry;
   }
 
@@ -226,28 +329,47 @@ class Files {
   private load(path: string, name: string, st: Stats): Entry | undefined {
     const real = this.inside(path);
     if (real === undefined) return undefined;
-    const cache = cacheControl(name);
+    const twinVersions = {
+      br: versionOf(statOf(path + TWINS.br)),
+      gzip: versionOf(statOf(path + TWINS.gzip)),
+    };
+    const small = st.size <= this.memoryLimit;
+    // Read once: the page's policy, the twins' check and the bytes sent are of the same version.
+    const plain = small ? (readFileSync(real) as Uint8Array<ArrayBuffer>) : undefined;
     const variants = new Map<Coding, Variant>();
     for (const coding of ['br', 'gzip'] as const) {
       const twin = this.inside(path + TWINS[coding]);
-      if (twin && statSync(twin).isFile()) variants.set(coding, { coding, path: twin });
+      const twinSt = twin === undefined ? undefined : statSync(twin);
+      if (!twin || !twinSt?.isFile()) continue;
+      if (plain && twinSt.size <= this.memoryLimit) {
+        // A twin from another version of the file (the deploy has not written the new one yet)
+        // is left out until it matches: its bytes would answer under the new file's headers.
+        const bytes = readFileSync(twin) as Uint8Array<ArrayBuffer>;
+        if (twinOf(coding, bytes, plain)) variants.set(coding, { coding, path: twin, bytes });
+      } else if (twinSt.mtimeMs >= st.mtimeMs) {
+        // Too large to check by its bytes: a twin older than its file is not of it.
+        variants.set(coding, { coding, path: twin });
+      }
     }
-    variants.set('identity', { coding: 'identity', path: real });
+    variants.set('identity', { coding: 'identity', path: real, bytes: plain });
     const isPage = /\.html?$/i.test(name);
     const headers: HeaderRecord = {
       'Content-Type': getMimeType(name) ?? 'application/octet-stream',
-      'Cache-Control': cache,
+      'Cache-Control': cacheControl(name),
       'Last-Modified': new Date(st.mtimeMs).toUTCString(),
       'Accept-Ranges': 'bytes',
       ...SECURITY,
-      'Content-Security-Policy': isPage ? pagePolicy(readFileSync(real, 'utf8')) : FILE_POLICY,
+      'Content-Security-Policy': isPage
+        ? pagePolicy(plain ? Buffer.from(plain).toString('utf8') : readFileSync(real, 'utf8'))
+        : FILE_POLICY,
     };
     // Whether or not this answer is compressed, another client's may be.
     if (variants.size > 1) headers.Vary = 'Accept-Encoding';
+    let held = 0;
     for (const variant of variants.values()) {
-      if (statSync(variant.path).size > this.memoryLimit) continue;
-      const bytes = readFileSync(variant.path) as Uint8Array<ArrayBuffer>;
-      variant.bytes = bytes;
+      const bytes = variant.bytes;
+      if (!bytes) continue;
+      held += bytes.length;
       variant.etag = strongTag(bytes);
       variant.whole = {
         ...headers,
@@ -256,7 +378,15 @@ class Files {
         'Content-Length': String(bytes.length),
       };
     }
-    return { version: versionOf(st), variants, headers, lastModified: toSecond(st.mtimeMs) };
+    return {
+      version: versionOf(st),
+      twinVersions,
+      variants,
+      headers,
+      lastModified: toSecond(st.mtimeMs),
+      held,
+      used: ++this.clock,
+    };
   }
 }
 
@@ -349,7 +479,13 @@ async function answer(c: Context, entry: Entry, variant: Variant): Promise<Respo
 
   const precondition = preconditionStatus(conditions(c), validators);
   if (precondition === 304) {
-    const { 'Content-Length': _length, 'Content-Type': _type, ...rest } = headers;
+    // What a 200 would say for caches (RFC 9110 §15.4.5), nothing about the body it does not send.
+    const {
+      'Content-Length': _length,
+      'Content-Type': _type,
+      'Content-Encoding': _encoding,
+      ...rest
+    } = headers;
     return done(new Response(null, { status: 304, headers: rest }));
   }
   if (precondition === 412) return done(emptyAnswer(412, entry.headers));
@@ -397,9 +533,13 @@ const ERROR_HEADERS = {
 
 const notFound = () => new Response(NOT_FOUND, { status: 404, headers: ERROR_HEADERS });
 
-/** The API's answer to a path outside it, with the headers of the site. */
+// The API's own headers, which the site's answers do not carry.
+const API_ONLY = ['access-control-allow-origin', 'access-control-expose-headers', 'tz-version'];
+
+/** The API's answer to a path outside it, with the headers of the site instead of the API's. */
 async function secured(response: Response): Promise<Response> {
   const headers = new Headers(response.headers);
+  for (const name of API_ONLY) headers.delete(name);
   for (const [name, value] of Object.entries(ERROR_HEADERS)) {
     if (name !== 'Content-Type' && name !== 'Cache-Control') headers.set(name, value);
   }
@@ -408,34 +548,64 @@ async function secured(response: Response): Promise<Response> {
   return new Response(body, { status: response.status, headers });
 }
 
+// The build's page for an address that is none of the app's, sent to a browser's navigation.
+const NOT_FOUND_PAGE = '/404.html';
+
+/** Whether a request would rather have a page than JSON, as a browser's navigation would. */
+function navigation(c: Context): boolean {
+  const accept = header(c, 'accept');
+  if (accept === undefined || !accept.includes('html')) return false;
+  const negotiator = new Negotiator({ headers: { accept } });
+  return negotiator.mediaTypes(['application/json', 'text/html'])[0] === 'text/html';
+}
+
+/** The build's 404 page in the coding the client takes best, or undefined when there is none. */
+function notFoundPage(c: Context, files: Files): Response | undefined {
+  const variant = files.get(NOT_FOUND_PAGE, acceptedCodings(header(c, 'accept-encoding')))?.variant;
+  if (!variant?.bytes) return undefined;
+  // Not the file itself: no validators, which would let a cache take this 404 for the file's 200.
+  const {
+    ETag: _etag,
+    'Last-Modified': _modified,
+    'Accept-Ranges': _ranges,
+    ...headers
+  } = variant.whole!;
+  const body = c.req.method === 'HEAD' ? null : variant.bytes;
+  return new Response(body, { status: 404, headers });
+}
+
 /** Serves the static site at webRoot for GET and HEAD; everything else, and /api/…, goes to api. */
 export function withSite(api: FetchApp, webRoot: string, options: SiteOptions = {}): FetchApp {
   const root = resolve(webRoot);
   const problem = webRootProblem(root);
   if (problem) throw new Error(problem);
-  const files = new Files(root, options.memoryLimit ?? MEMORY_LIMIT);
+  const files = new Files(
+    root,
+    options.memoryLimit ?? MEMORY_LIMIT,
+    options.cacheLimit ?? CACHE_LIMIT,
+  );
   files.preload();
   const site = new Hono();
   const toApi = (c: Context) => api.fetch(c.req.raw, c.env);
 
-  site.all('/api', toApi);
-  site.all('/api/*', toApi);
-  site.on(['GET', 'HEAD'], '*', async (c) => {
-    const file = siteFile(rawPath(c.req.url));
-    const entry = file === undefined ? undefined : files.get(file);
-    if (!entry) return secured(await toApi(c));
-    const coding = acceptedCodings(header(c, 'accept-encoding')).find((it) =>
-      entry.variants.has(it),
-    );
-    if (!coding) {
+  // One route: the API's paths are told by their one spelling ("//api", "/%61pi" and
+  // "/api/%2e%2e/x" included), which Hono's router does not read.
+  site.all('*', async (c) => {
+    const path = canonicalPath(rawPath(c.req.url));
+    if (path === '/api' || path.startsWith('/api/')) return toApi(c);
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return secured(await toApi(c));
+    const file = siteFile(path);
+    const accepted = acceptedCodings(header(c, 'accept-encoding'));
+    const served = file === undefined ? undefined : files.get(file, accepted);
+    if (!served) return (navigation(c) && notFoundPage(c, files)) || secured(await toApi(c));
+    if (!served.variant) {
       return new Response(NOT_ACCEPTABLE, {
         status: 406,
         headers: { ...ERROR_HEADERS, Vary: 'Accept-Encoding' },
       });
     }
-    return answer(c, entry, entry.variants.get(coding)!);
+    return answer(c, served.entry, served.variant);
   });
-  site.all('*', async (c) => secured(await toApi(c)));
   // A fresh answer: nothing of the one under way (its length above all) goes out with it.
   site.onError((error) => {
     console.error(error);

@@ -1,4 +1,10 @@
-import { acceptedCodings, byteRange, preconditionStatus, rangeApplies } from './site_http';
+import {
+  acceptedCodings,
+  byteRange,
+  httpDate,
+  preconditionStatus,
+  rangeApplies,
+} from './site_http';
 
 const FILE = { etag: '"abc"', lastModified: Date.parse('Tue, 14 Nov 2023 22:13:20 GMT') };
 const SAME = 'Tue, 14 Nov 2023 22:13:20 GMT';
@@ -25,6 +31,49 @@ describe('acceptedCodings', () => {
   });
 });
 
+describe('httpDate', () => {
+  const NOV_6 = Date.UTC(1994, 10, 6, 8, 49, 37);
+  // The three forms of RFC 9110 §5.6.7, and what Date.parse would take but HTTP does not.
+  it.each([
+    ['Sun, 06 Nov 1994 08:49:37 GMT', NOV_6],
+    ['Sunday, 06-Nov-94 08:49:37 GMT', NOV_6],
+    ['Sun Nov  6 08:49:37 1994', NOV_6],
+    ['Sun Nov 16 08:49:37 1994', Date.UTC(1994, 10, 16, 8, 49, 37)],
+    ['  Sun, 06 Nov 1994 08:49:37 GMT ', NOV_6],
+    ['Wed, 31 Dec 1998 23:59:60 GMT', Date.UTC(1999, 0, 1)],
+    ['0', undefined],
+    ['2099', undefined],
+    ['2024-01-15', undefined],
+    ['2024-01-15T12:00:00Z', undefined],
+    ['1700000000', undefined],
+    ['Sun, 6 Nov 1994 08:49:37 GMT', undefined],
+    ['sun, 06 nov 1994 08:49:37 gmt', undefined],
+    ['Sun, 06 Nov 1994 08:49:37 UTC', undefined],
+    ['Sun, 06 Nov 1994 08:49:37 +0000', undefined],
+    ['Sun, 06 Nov 1994 08:49 GMT', undefined],
+    ['Sun, 31 Feb 1994 08:49:37 GMT', undefined],
+    ['Sun, 06 Nov 1994 24:00:00 GMT', undefined],
+    ['Sun, 06 Nov 1994 08:60:00 GMT', undefined],
+    ['Sunday, 06-Nov-1994 08:49:37 GMT', undefined],
+    ['Sun Nov 06 08:49:37 1994 GMT', undefined],
+    ['', undefined],
+  ])('%j is %s', (value, ms) => {
+    expect(httpDate(value)).toBe(ms);
+  });
+
+  it('reads a two-digit year as at most 50 years ahead', () => {
+    const year = new Date().getUTCFullYear();
+    const ahead = (year + 50) % 100;
+    const behind = (year + 51) % 100;
+    const of = (yy: number) =>
+      new Date(
+        httpDate(`Friday, 01-Jan-${String(yy).padStart(2, '0')} 00:00:00 GMT`)!,
+      ).getUTCFullYear();
+    expect(of(ahead)).toBe(year + 50);
+    expect(of(behind)).toBe(year + 51 - 100);
+  });
+});
+
 describe('preconditionStatus', () => {
   it.each([
     [{}, undefined],
@@ -36,6 +85,8 @@ describe('preconditionStatus', () => {
     [{ ifUnmodifiedSince: EARLIER }, 412],
     [{ ifUnmodifiedSince: SAME }, undefined],
     [{ ifUnmodifiedSince: 'not a date' }, undefined],
+    [{ ifUnmodifiedSince: '0' }, undefined],
+    [{ ifModifiedSince: '2099' }, undefined],
     // If-Match decides alone where both are sent.
     [{ ifMatch: '"abc"', ifUnmodifiedSince: EARLIER }, undefined],
     [{ ifNoneMatch: '"abc"' }, 304],

@@ -36,11 +36,52 @@ function entityTags(value: string): string[] {
 
 const opaque = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
 
-/** The HTTP-date of a header, in ms, or undefined when it is none. */
-function httpDate(value: string | undefined): number | undefined {
+const MONTHS = 'JanFebMarAprMayJunJulAugSepOctNovDec';
+const DAY = '(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun)';
+const MONTH = '(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)';
+const TIME = '(\\d\\d):(\\d\\d):(\\d\\d)';
+// RFC 9110 §5.6.7: the IMF-fixdate, and the obsolete RFC 850 and asctime forms a recipient must
+// also read. Case-sensitive, as the grammar is.
+const IMF_FIXDATE = new RegExp(`^${DAY}, (\\d\\d) ${MONTH} (\\d{4}) ${TIME} GMT$`);
+const RFC_850 = new RegExp(
+  `^(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), (\\d\\d)-${MONTH}-(\\d\\d) ${TIME} GMT$`,
+);
+const ASCTIME = new RegExp(`^${DAY} ${MONTH} ( \\d|\\d\\d) ${TIME} (\\d{4})$`);
+
+/**
+ * The HTTP-date of a header, in ms, or undefined when it is none (RFC 9110 §13.1.3–4: a value
+ * that is not a valid HTTP-date is ignored). By hand: the three forms are a few patterns, where
+ * Date.parse takes "0" or "2099" for dates.
+ */
+export function httpDate(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? undefined : ms;
+  const text = value.trim();
+  // Each form's fields as day, month, year, hour, minute, second.
+  let fields: (string | undefined)[];
+  let match: RegExpExecArray | null;
+  if ((match = IMF_FIXDATE.exec(text))) {
+    fields = match.slice(1);
+  } else if ((match = RFC_850.exec(text))) {
+    fields = match.slice(1);
+    // A two-digit year more than 50 years ahead is of the century before.
+    const thisYear = new Date().getUTCFullYear();
+    let year = Math.floor(thisYear / 100) * 100 + Number(match[3]);
+    if (year > thisYear + 50) year -= 100;
+    fields[2] = String(year);
+  } else if ((match = ASCTIME.exec(text))) {
+    const [, month, day, hour, minute, second, year] = match;
+    fields = [day, month, year, hour, minute, second];
+  } else {
+    return undefined;
+  }
+  const [day, month, year, h, min, sec] = fields.map((field, i) =>
+    i === 1 ? MONTHS.indexOf(field!) / 3 : Number(field!.trim()),
+  ) as [number, number, number, number, number, number];
+  // 60 for a leap second, which the grammar allows and Date counts as the next minute's first.
+  if (h > 23 || min > 59 || sec > 60) return undefined;
+  // Date.UTC rolls 31 Feb over into March: such a day is none.
+  if (new Date(Date.UTC(year, month, day)).getUTCDate() !== day) return undefined;
+  return Date.UTC(year, month, day, h, min, sec);
 }
 
 export interface Validators {

@@ -43,6 +43,25 @@ export const JSON_ANSWER_HEADERS = {
   'access-control-allow-origin': '*',
 };
 
+/**
+ * Spellings of an API path that name one thing, with what every runtime answers for them: the
+ * path as the URL Standard resolves it ("\\" is "/", escaped dot segments count), escapes of
+ * unreserved characters decoded, and empty segments dropped.
+ */
+export const SPELLINGS: [path: string, status: number, timezone: string][] = [
+  ['/%61pi/timezone/UTC', 200, 'Etc/UTC'],
+  ['/api/timezone/%45urope/%4Condon', 200, 'Europe/London'],
+  ['/api/timezone/Europe/London/', 200, 'Europe/London'],
+  ['/api/timezone/Europe//London', 200, 'Europe/London'],
+  ['//api/timezone/Europe/London', 200, 'Europe/London'],
+  ['/api/timezone/Europe\\London', 200, 'Europe/London'],
+  ['/api/timezone/Europe/%2e%2e/Asia/Tokyo', 200, 'Asia/Tokyo'],
+  ['/api/timezone/Europe/%2E./Asia/./Tokyo', 200, 'Asia/Tokyo'],
+  ['/api/%2e%2e/api/timezone/Asia/Tokyo', 200, 'Asia/Tokyo'],
+  ['/api/timezone/Asia/%2e%2e/Kolkata', 404, 'unknown location'],
+  ['/api/timezone/%2e%2e', 404, 'not found'],
+];
+
 export interface Reply {
   status: number;
   headers: http.IncomingHttpHeaders;

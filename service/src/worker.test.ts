@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { build, type Metafile } from 'esbuild';
 
-import { JSON_ANSWER_HEADERS, MEMBERS, rawRequest, type Reply } from './test_support';
+import { JSON_ANSWER_HEADERS, MEMBERS, rawRequest, SPELLINGS, type Reply } from './test_support';
 
 // The date the deploy asks for (the repository's wrangler.toml), so that workerd runs what Workers will.
 const COMPATIBILITY_DATE = /^compatibility_date = "(\d{4}-\d\d-\d\d)"$/m.exec(
@@ -198,12 +198,18 @@ describe('the Workers entry under workerd', () => {
     ['/api/timezone/Mars/Olympus_Mons', 404, 'unknown location'],
     ['/api/nothing', 404, 'not found'],
     ['/api/timezone/Asia/%E0%A4%A', 400, 'malformed percent-encoding'],
-    ['/api/timezone/Asia/%2e%2e/Kolkata', 400, 'bad path'],
   ])('answers %s with %i', async (path, status, error) => {
     const reply = await request(path);
     expect(reply.status).toBe(status);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(reply.body)).toEqual({ error });
+  });
+
+  it.each(SPELLINGS)('answers %s as Node does: %i for %s', async (path, status, name) => {
+    const reply = await request(path);
+    expect(reply.status).toBe(status);
+    const body = JSON.parse(reply.body) as { timezone?: string; error?: string };
+    expect(status === 200 ? body.timezone : body.error).toBe(name);
   });
 
   it.each(['POST', 'DELETE'])('refuses %s with 405 and Allow', async (method) => {

@@ -12,6 +12,7 @@ const { count, size, warnings } = await generateSW({
   swDest: join(dist, 'sw.js'),
   globPatterns: [
     'index.html',
+    '404.html',
     'manifest.webmanifest',
     '_expo/static/**/*.{js,css}',
     'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,webp,svg}',
@@ -21,9 +22,27 @@ const { count, size, warnings } = await generateSW({
   // Expo names bundles and assets by their content hash (index-<hash>.js, Berlin.<hash>.jpg,
   // clear-icon.<hash>@2x.png): the URL is the revision.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(?:@\dx)?\.\w+$/,
-  // One page app: any navigation is answered with the shell, except the API's own answers.
+  // One page app: a navigation to one of its addresses is answered with the shell; any other
+  // (a mistyped address) goes to the network, or the build's 404 page when offline, as the server
+  // answers it. The paths are the server's (service/src/site.ts, APP_ADDRESSES).
   navigateFallback: '/index.html',
+  navigateFallbackAllowlist: [/^\/(?:index\.html|home|location)?(?:\?.*)?$/],
   navigateFallbackDenylist: [/^\/api(?:\/|$)/],
+  runtimeCaching: [
+    {
+      urlPattern: ({ request, url }) =>
+        request.mode === 'navigate' && !/^\/api(?:\/|$)/.test(url.pathname),
+      handler: async ({ request }) => {
+        try {
+          return await fetch(request);
+        } catch {
+          const page = await caches.match('/404.html', { ignoreSearch: true });
+          if (!page) return Response.error();
+          return new Response(page.body, { status: 404, headers: page.headers });
+        }
+      },
+    },
+  ],
   // No route matches /api/: the worker leaves those requests to the browser, so they always go to
   // the network and never into a cache.
   clientsClaim: true,
