@@ -1,123 +1,234 @@
-// The node:http server the Node entry listens with: one Host header per request (RFC 9112 §3.2),
-// and a stop that loses nothing a client sent before it.
+// The node:http server the Node entry listens with. Node's own machinery does the work: requests
+// pipelined on a connection are answered in order, reading stops while answers are not taken,
+// and its timeouts cut slow senders and readers. Added here: one Host header per request
+// (RFC 9112 §3.2), the errors Node answers itself given a body and the service's headers, the
+// path as the Workers runtime reads it, a lingering close, and a stop that loses nothing.
 import http from 'node:http';
-import type { Socket } from 'node:net';
+import net, { type Socket } from 'node:net';
+
+export interface TransportOptions extends http.ServerOptions {
+  /** A connection that takes no bytes, and sends none, for this long is cut (ms). */
+  writeTimeout: number;
+  /** The headers of the service's own error answers, for the errors answered here. */
+  errorHeaders: Record<string, string>;
+}
 
 export interface StoppableServer {
   server: http.Server;
   /**
-   * Stops accepting connections, answers every request already received (the last on its
-   * connection with "Connection: close"), closes each connection once all its answers are sent
-   * and nothing more has come in on it, and cuts what is left after the grace period. Resolves
-   * once every connection is closed.
+   * Stops accepting connections and answers every request received; ends a connection after
+   * an answer that says "Connection: close", or once it has nothing under way, each with a
+   * lingering close; cuts what is left after the grace period. Resolves once all are closed.
    */
   stop(graceMs: number): Promise<void>;
 }
 
-const BAD_REQUEST = JSON.stringify({ error: 'more than one Host header' });
-
 /**
- * While stopping, connections are looked at this often. A connection is closed, or its last
- * request answered with "Connection: close", only when two looks in a row find nothing new read
- * on it: between two timers the event loop always polls for I/O once, so what the kernel held
- * at the first look has been read by the second.
+ * While stopping, connections are looked at this often. A connection with nothing under way is
+ * ended only when two looks in a row find nothing new read on it: between two timers the event
+ * loop always polls for I/O once, so what the kernel held at the first look has been read by
+ * the second.
  */
 const LOOK_MS = 20;
 
 /**
- * What a connection is doing: its requests in order, each handed to the listener only once the
- * answer before it has been sent, so that a stop knows which is the last, and pipelined answers
- * do not pile up in memory.
+ * How long a connection ended by us may still send before it is closed. Closing a socket with
+ * unread bytes makes the kernel send a reset, which throws away the answers the client has not
+ * read yet; so we half-close, read and drop what comes, and close when the client does.
  */
+const LINGER_MS = 2_000;
+
 interface Connection {
-  socket: Socket;
-  /** Requests received and not yet handed to the listener, oldest first. */
-  waiting: (() => void)[];
-  /** The answer handed to the listener and not yet finished. */
-  answering: http.ServerResponse | undefined;
-  /** socket.bytesRead when the last request was parsed. */
+  /** Answers started (handed to the listener) and not finished. */
+  pending: number;
+  /** An answer saying "Connection: close" is decided; requests after it are not served. */
+  closing: boolean;
+  /** While stopping: requests read in this turn of the event loop, served at its end. */
+  batch: ((last: boolean) => void)[] | undefined;
+  /** socket.bytesRead when the last request (with its body) was read. */
   readAtRequest: number;
   /** socket.bytesRead at the last look while stopping; -1 before the first. */
   readAtLook: number;
 }
 
+/**
+ * The path of a request target as WHATWG URL reads it, which is what the Workers runtime hands
+ * its app: "\" is "/", and "%2e" segments are dot segments. @hono/node-server refuses such a
+ * target with an empty 400 instead; read here the same way, one rule holds on both runtimes.
+ */
+export function workersPath(target: string): string {
+  if (target[0] !== '/') return target;
+  const query = target.indexOf('?');
+  const path = query < 0 ? target : target.slice(0, query);
+  if (!path.includes('\\') && !/%2e/i.test(path)) return target;
+  return new URL(path, 'http://h').pathname + (query < 0 ? '' : target.slice(query));
+}
+
 export function stoppableServer(
-  options: http.ServerOptions,
+  { writeTimeout, errorHeaders, ...options }: TransportOptions,
   listener: http.RequestListener,
 ): StoppableServer {
   let stopping = false;
   const connections = new Map<Socket, Connection>();
+  const maxHeaderSize = options.maxHeaderSize ?? http.maxHeaderSize;
 
-  /** Hands the oldest waiting request on, unless one is being answered or it may be the last. */
-  const next = (connection: Connection) => {
-    if (connection.answering || connection.waiting.length === 0) return;
-    // While stopping, the last request known is answered once a look shows no other behind it.
-    if (stopping && connection.waiting.length === 1) return;
-    connection.waiting.shift()!();
+  /** An error answer as the app would give it: JSON, the service's headers, then the close. */
+  const errorHead = (status: number, message: string) => {
+    const body = JSON.stringify({ error: message });
+    const headers = {
+      ...errorHeaders,
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    };
+    return { body, headers };
+  };
+  const rawError = (status: number, message: string) => {
+    const { body, headers } = errorHead(status, message);
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    return `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
+  };
+
+  /** Half-closes, drops what the client still sends, and closes when it does (or in time). */
+  const lingering = new WeakSet<Socket>();
+  const linger = (socket: Socket) => {
+    if (socket.destroyed || lingering.has(socket)) return;
+    lingering.add(socket);
+    // Node's parser reads the socket itself; a 'data' listener takes that over, and the
+    // parser's own listener goes, so that what comes is dropped unparsed.
+    const drop = () => {};
+    socket.on('data', drop);
+    for (const other of socket.listeners('data'))
+      if (other !== drop) socket.off('data', other as () => void);
+    socket.once('end', () => socket.destroy());
+    socket.resume();
+    if (socket.writable) socket.end();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
   };
 
   const track = (socket: Socket): Connection => {
     const connection: Connection = {
-      socket,
-      waiting: [],
-      answering: undefined,
+      pending: 0,
+      closing: false,
+      batch: undefined,
       readAtRequest: 0,
       readAtLook: -1,
     };
     connections.set(socket, connection);
     socket.once('close', () => connections.delete(socket));
+    // Node ends a connection after an answer that says close with destroySoon(), which closes
+    // the socket as soon as the answer is written, unread bytes or not.
+    socket.destroySoon = () => linger(socket);
     return connection;
   };
 
-  const server = http.createServer(options, (req, res) => {
+  const serve = (
+    connection: Connection,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    last: boolean,
+  ) => {
+    connection.pending++;
+    let done = false;
+    const finished = () => {
+      if (done) return;
+      done = true;
+      connection.pending--;
+    };
+    res.once('finish', finished);
+    res.once('close', finished);
+    const raw = req.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) {
+      if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') hosts++;
+    }
+    // Only HTTP/1.1 requires a Host (RFC 9112 §3.2); Node's own check would refuse 1.0 too.
+    const refusal =
+      hosts > 1
+        ? 'more than one Host header'
+        : hosts === 0 && req.httpVersion === '1.1'
+          ? 'no Host header'
+          : undefined;
+    if (refusal) {
+      connection.closing = true;
+      const { body, headers } = errorHead(400, refusal);
+      res.writeHead(400, headers);
+      res.end(body);
+      return;
+    }
+    if (last) {
+      connection.closing = true;
+      res.shouldKeepAlive = false;
+    }
+    // An HTTP/1.0 request without a Host: the address it came to stands in, as the URL the
+    // app is handed needs one.
+    if (hosts === 0) req.headers.host = hostOf(req.socket);
+    req.url = workersPath(req.url ?? '/');
+    listener(req, res);
+  };
+
+  const server = http.createServer({ ...options, requireHostHeader: false }, (req, res) => {
     const socket = req.socket;
     const connection = connections.get(socket) ?? track(socket);
     connection.readAtRequest = socket.bytesRead;
     // A body read after the request's head is part of it, not the start of another request.
     req.once('end', () => (connection.readAtRequest = socket.bytesRead));
-    connection.waiting.push(() => {
-      connection.answering = res;
-      const done = () => {
-        if (connection.answering !== res) return;
-        connection.answering = undefined;
-        next(connection);
-      };
-      res.once('finish', done);
-      res.once('close', done);
-      if (stopping && connection.waiting.length === 0) res.setHeader('Connection', 'close');
-      const raw = req.rawHeaders;
-      let hosts = 0;
-      for (let i = 0; i < raw.length; i += 2) {
-        if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') hosts++;
-      }
-      if (hosts > 1) {
-        res.writeHead(400, {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Content-Length': BAD_REQUEST.length,
-          Connection: 'close',
-        });
-        res.end(BAD_REQUEST);
-        return;
-      }
-      listener(req, res);
-    });
-    next(connection);
+    // RFC 9112 §9.6: nothing after an answer that says close is served.
+    if (connection.closing) return;
+    if (!stopping) return serve(connection, req, res, false);
+    // While stopping, what one turn of the event loop read is served at its end, the last
+    // request with "Connection: close".
+    if (!connection.batch) {
+      const batch: ((last: boolean) => void)[] = [];
+      connection.batch = batch;
+      setImmediate(() => {
+        connection.batch = undefined;
+        batch.forEach((run, i) => run(i === batch.length - 1));
+      });
+    }
+    connection.batch.push((last: boolean) => serve(connection, req, res, last));
   });
+  server.timeout = writeTimeout;
   server.on('connection', track);
+
+  // Node's own answers to what it cannot parse are a bare status line: given a body and the
+  // service's headers here, and a lingering close instead of a reset.
+  server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, duplex) => {
+    const socket = duplex as Socket;
+    const connection = connections.get(socket);
+    if (error.code === 'ECONNRESET' || !socket.writable || (connection?.pending ?? 0) > 0) {
+      socket.destroy();
+      return;
+    }
+    let status = 400;
+    let message = 'bad request';
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') [status, message] = [408, 'request timeout'];
+    if (error.code === 'HPE_HEADER_OVERFLOW') {
+      // The limit counts the request line too: a target that alone does not fit is too long.
+      const packet = error.rawPacket?.toString('latin1') ?? '';
+      const end = packet.indexOf('\r\n');
+      const requestLine = /^[A-Za-z]+ /.test(packet) && (end < 0 || end >= maxHeaderSize);
+      [status, message] = requestLine
+        ? [414, 'request target too long']
+        : [431, 'request header fields too large'];
+    }
+    if (connection) connection.closing = true;
+    socket.write(rawError(status, message));
+    linger(socket);
+  });
 
   /**
    * Whether a connection has nothing under way: no answer being made or left to write, reading
-   * (not held back while its answers wait to be sent), nothing read since the last look, and
+   * (not held back while its answers wait to be taken), nothing read since the last look, and
    * nothing read since its last request that could be the start of another.
    */
-  const settled = (connection: Connection) => {
-    const { socket } = connection;
+  const settled = (socket: Socket, connection: Connection) => {
     const read = socket.bytesRead;
     const quiet = read === connection.readAtLook;
     connection.readAtLook = read;
     return (
       quiet &&
-      !connection.answering &&
+      connection.pending === 0 &&
+      !connection.batch &&
       socket.writableLength === 0 &&
       !socket.isPaused() &&
       read === connection.readAtRequest
@@ -130,12 +241,15 @@ export function stoppableServer(
       stopping = true;
       let looks = 0;
       const look = setInterval(() => {
-        // The second look: connections that were waiting to be accepted have been.
-        if (++looks === 2) server.close();
-        for (const connection of connections.values()) {
-          if (!settled(connection)) continue;
-          if (connection.waiting.length > 0) connection.waiting.shift()!();
-          else connection.socket.destroySoon();
+        // The second look: connections that were waiting to be accepted have been. Node's own
+        // close() would also destroy the idle ones at once, which resets one whose next
+        // request is on its way: those are ended here, lingering.
+        if (++looks === 2) net.Server.prototype.close.call(server);
+        for (const [socket, connection] of connections) {
+          if (!connection.closing && settled(socket, connection)) {
+            connection.closing = true;
+            linger(socket);
+          }
         }
       }, LOOK_MS);
       const cut = setTimeout(() => server.closeAllConnections(), graceMs);
@@ -147,4 +261,10 @@ export function stoppableServer(
     }));
 
   return { server, stop };
+}
+
+/** The address a connection came to, as a Host header would name it. */
+function hostOf(socket: Socket): string {
+  const address = socket.localAddress ?? 'localhost';
+  return `${address.includes(':') ? `[${address}]` : address}:${socket.localPort}`;
 }

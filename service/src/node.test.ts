@@ -80,7 +80,13 @@ describe('the Node server', () => {
     'refuses the Host %j with 400',
     async (host) => {
       let asked = false;
-      const app = { fetch: () => ((asked = true), new Response('')) };
+      // At its start the server asks the app once for the headers of its errors.
+      const app = {
+        fetch: (request: Request) => {
+          if (new URL(request.url).pathname === '/a') asked = true;
+          return new Response('');
+        },
+      };
       handle = await startServer({ port: 0, app });
       const received = await rawConnection(handle.port, (socket) => {
         socket.write(`GET /a?b HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
@@ -591,10 +597,11 @@ describe('the entry script', () => {
         left: 0,
       });
       expect(await exited).toEqual({ code: 0, signal: null });
-      expect(answers.map(({ head }) => /^Connection: (.*)\r?$/im.exec(head)?.[1])).toEqual([
-        ...Array<string>(11).fill('keep-alive'),
-        'close',
-      ]);
+      // Node answers pipelined requests as it reads them, so all twelve answers were made, with
+      // keep-alive, before the stop: the connection is ended once they are taken, lingering.
+      expect(answers.map(({ head }) => /^Connection: (.*)\r?$/im.exec(head)?.[1])).toEqual(
+        Array<string>(12).fill('keep-alive'),
+      );
       for (const { head, body } of answers) {
         expect(head).toMatch(/^HTTP\/1\.1 200 /);
         expect(body.equals(file)).toBe(true);
