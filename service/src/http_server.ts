@@ -49,6 +49,8 @@ interface Connection {
   readAtRequest: number;
   /** socket.bytesRead at the last look while stopping; -1 before the first. */
   readAtLook: number;
+  /** Looks in a row, while stopping, that found nothing under way. */
+  quietLooks: number;
 }
 
 /**
@@ -112,6 +114,7 @@ export function stoppableServer(
       batch: undefined,
       readAtRequest: 0,
       readAtLook: -1,
+      quietLooks: 0,
     };
     connections.set(socket, connection);
     socket.once('close', () => connections.delete(socket));
@@ -188,7 +191,11 @@ export function stoppableServer(
     connection.batch.push((last: boolean) => serve(connection, req, res, last));
   });
   server.timeout = writeTimeout;
-  server.on('connection', track);
+  let acceptedCount = 0;
+  server.on('connection', (socket: Socket) => {
+    acceptedCount++;
+    track(socket);
+  });
 
   // Node's own answers to what it cannot parse are a bare status line: given a body and the
   // service's headers here, and a lingering close instead of a reset.
@@ -217,34 +224,38 @@ export function stoppableServer(
   });
 
   /**
-   * Whether a connection has nothing under way: no answer being made or left to write, reading
-   * (not held back while its answers wait to be taken), nothing read since the last look, and
-   * nothing read since its last request that could be the start of another.
+   * Whether a connection has had nothing under way for two looks in a row: no answer being made
+   * or left to write, reading (not held back while its answers wait to be taken), nothing read
+   * since the look before, and nothing read since its last request that could be the start of
+   * another.
    */
   const settled = (socket: Socket, connection: Connection) => {
     const read = socket.bytesRead;
-    const quiet = read === connection.readAtLook;
-    connection.readAtLook = read;
-    return (
-      quiet &&
+    const quiet =
+      read === connection.readAtLook &&
       connection.pending === 0 &&
       !connection.batch &&
       socket.writableLength === 0 &&
       !socket.isPaused() &&
-      read === connection.readAtRequest
-    );
+      read === connection.readAtRequest;
+    connection.readAtLook = read;
+    connection.quietLooks = quiet ? connection.quietLooks + 1 : 0;
+    return connection.quietLooks >= 2;
   };
 
   let stopped: Promise<void> | undefined;
   const stop = (graceMs: number) =>
     (stopped ??= new Promise<void>((resolve) => {
       stopping = true;
-      let looks = 0;
+      let accepted = -1;
       const look = setInterval(() => {
-        // The second look: connections that were waiting to be accepted have been. Node's own
-        // close() would also destroy the idle ones at once, which resets one whose next
-        // request is on its way: those are ended here, lingering.
-        if (++looks === 2) net.Server.prototype.close.call(server);
+        // Connections the kernel has accepted and Node not yet (a busy loop takes one a turn)
+        // are reset when the listening socket closes: it closes at the first look that finds
+        // none taken since the last. Node's own close() would also destroy idle connections
+        // at once, which resets one whose next request is on its way: those end below.
+        if (server.listening && accepted === (accepted = acceptedCount)) {
+          net.Server.prototype.close.call(server);
+        }
         for (const [socket, connection] of connections) {
           if (!connection.closing && settled(socket, connection)) {
             connection.closing = true;
