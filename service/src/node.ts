@@ -92,7 +92,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
         JSON.stringify({ error: error instanceof RequestError ? 'bad request' : 'internal error' }),
         {
           status: error instanceof RequestError ? 400 : 500,
-          headers: refused,
+          headers: { ...refused, Connection: 'close' },
         },
       ),
   });
