@@ -31,6 +31,9 @@ export interface StoppableServer {
  */
 const LOOK_MS = 20;
 
+/** The longest a stop keeps taking connections the kernel has accepted. */
+const ACCEPT_MS = 1_000;
+
 /**
  * How long a connection ended by us may still send before it is closed. Closing a socket with
  * unread bytes makes the kernel send a reset, which throws away the answers the client has not
@@ -247,14 +250,18 @@ export function stoppableServer(
   const stop = (graceMs: number) =>
     (stopped ??= new Promise<void>((resolve) => {
       stopping = true;
+      const since = performance.now();
       let accepted = -1;
+      // Node's own close() would also destroy idle connections at once, which resets one whose
+      // next request is on its way: those are ended below, lingering.
+      const stopListening = () => server.listening && net.Server.prototype.close.call(server);
       const look = setInterval(() => {
         // Connections the kernel has accepted and Node not yet (a busy loop takes one a turn)
         // are reset when the listening socket closes: it closes at the first look that finds
-        // none taken since the last. Node's own close() would also destroy idle connections
-        // at once, which resets one whose next request is on its way: those end below.
-        if (server.listening && accepted === (accepted = acceptedCount)) {
-          net.Server.prototype.close.call(server);
+        // none taken since the last, or after ACCEPT_MS for clients that connect again as fast
+        // as they are told to close.
+        if (accepted === (accepted = acceptedCount) || performance.now() - since > ACCEPT_MS) {
+          stopListening();
         }
         for (const [socket, connection] of connections) {
           if (!connection.closing && settled(socket, connection)) {
@@ -263,7 +270,10 @@ export function stoppableServer(
           }
         }
       }, LOOK_MS);
-      const cut = setTimeout(() => server.closeAllConnections(), graceMs);
+      const cut = setTimeout(() => {
+        stopListening();
+        server.closeAllConnections();
+      }, graceMs);
       server.once('close', () => {
         clearInterval(look);
         clearTimeout(cut);
