@@ -42,8 +42,8 @@ const ACCEPT_MS = 1_000;
 const LINGER_MS = 2_000;
 
 interface Connection {
-  /** Answers started (handed to the listener) and not finished. */
-  pending: number;
+  /** The last answer handed to the listener: Node sends them in order, so once it is done all are. */
+  answer: http.ServerResponse | undefined;
   /** An answer saying "Connection: close" is decided; requests after it are not served. */
   closing: boolean;
   /** While stopping: requests read in this turn of the event loop, served at its end. */
@@ -112,7 +112,7 @@ export function stoppableServer(
 
   const track = (socket: Socket): Connection => {
     const connection: Connection = {
-      pending: 0,
+      answer: undefined,
       closing: false,
       batch: undefined,
       readAtRequest: 0,
@@ -131,22 +131,10 @@ export function stoppableServer(
     connection: Connection,
     req: http.IncomingMessage,
     res: http.ServerResponse,
+    hosts: number,
     last: boolean,
   ) => {
-    connection.pending++;
-    let done = false;
-    const finished = () => {
-      if (done) return;
-      done = true;
-      connection.pending--;
-    };
-    res.once('finish', finished);
-    res.once('close', finished);
-    const raw = req.rawHeaders;
-    let hosts = 0;
-    for (let i = 0; i < raw.length; i += 2) {
-      if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') hosts++;
-    }
+    connection.answer = res;
     // Only HTTP/1.1 requires a Host (RFC 9112 §3.2); Node's own check would refuse 1.0 too.
     const refusal =
       hosts > 1
@@ -176,11 +164,22 @@ export function stoppableServer(
     const socket = req.socket;
     const connection = connections.get(socket) ?? track(socket);
     connection.readAtRequest = socket.bytesRead;
+    const raw = req.rawHeaders;
+    let hosts = 0;
+    let body = false;
+    for (let i = 0; i < raw.length; i += 2) {
+      const name = raw[i]!;
+      if (name.length === 4 && name.toLowerCase() === 'host') hosts++;
+      else if (name.length === 14 || name.length === 17) {
+        const lower = name.toLowerCase();
+        body ||= lower === 'content-length' || lower === 'transfer-encoding';
+      }
+    }
     // A body read after the request's head is part of it, not the start of another request.
-    req.once('end', () => (connection.readAtRequest = socket.bytesRead));
+    if (body) req.once('end', () => (connection.readAtRequest = socket.bytesRead));
     // RFC 9112 §9.6: nothing after an answer that says close is served.
     if (connection.closing) return;
-    if (!stopping) return serve(connection, req, res, false);
+    if (!stopping) return serve(connection, req, res, hosts, false);
     // While stopping, what one turn of the event loop read is served at its end, the last
     // request with "Connection: close".
     if (!connection.batch) {
@@ -191,7 +190,7 @@ export function stoppableServer(
         batch.forEach((run, i) => run(i === batch.length - 1));
       });
     }
-    connection.batch.push((last: boolean) => serve(connection, req, res, last));
+    connection.batch.push((last: boolean) => serve(connection, req, res, hosts, last));
   });
   server.timeout = writeTimeout;
   let acceptedCount = 0;
@@ -205,7 +204,7 @@ export function stoppableServer(
   server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, duplex) => {
     const socket = duplex as Socket;
     const connection = connections.get(socket);
-    if (error.code === 'ECONNRESET' || !socket.writable || (connection?.pending ?? 0) > 0) {
+    if (error.code === 'ECONNRESET' || !socket.writable || (connection && answering(connection))) {
       socket.destroy();
       return;
     }
@@ -236,7 +235,7 @@ export function stoppableServer(
     const read = socket.bytesRead;
     const quiet =
       read === connection.readAtLook &&
-      connection.pending === 0 &&
+      !answering(connection) &&
       !connection.batch &&
       socket.writableLength === 0 &&
       !socket.isPaused() &&
@@ -282,6 +281,11 @@ export function stoppableServer(
     }));
 
   return { server, stop };
+}
+
+/** Whether an answer handed to the listener is still being made or sent. */
+function answering({ answer }: Connection): boolean {
+  return answer !== undefined && !answer.writableFinished && !answer.destroyed;
 }
 
 /** The address a connection came to, as a Host header would name it. */
