@@ -1,5 +1,5 @@
 // The Node server's own part, before the app sees a request: the errors it answers itself, the
-// target as the Workers runtime reads it, and what a pipelining or a non-reading client gets.
+// target as WHATWG URL reads it, and what a pipelining or a non-reading client gets.
 import { writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { join } from 'node:path';
@@ -89,7 +89,8 @@ describe('requests the server hands to the app', () => {
   beforeAll(async () => (handle = await startServer({ port: 0 })));
   afterAll(() => handle.close());
 
-  // The Workers runtime reads a target as WHATWG URL does; @hono/node-server refused these.
+  // Read as WHATWG URL reads them, as the Cloudflare Worker answers them; @hono/node-server
+  // refused them with an empty 400.
   it.each([
     ['/api/timezone/Europe/%2e%2e/Asia/Tokyo', 'Asia/Tokyo'],
     ['/api/timezone/Europe/%2E./Asia/Tokyo', 'Asia/Tokyo'],

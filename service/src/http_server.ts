@@ -2,7 +2,7 @@
 // pipelined on a connection are answered in order, reading stops while answers are not taken,
 // and its timeouts cut slow senders and readers. Added here: one Host header per request
 // (RFC 9112 §3.2), the errors Node answers itself given a body and the service's headers, the
-// path as the Workers runtime reads it, a lingering close, and a stop that loses nothing.
+// path as WHATWG URL reads it, a lingering close, and a stop that loses nothing.
 import http from 'node:http';
 import net, { type Socket } from 'node:net';
 
@@ -57,11 +57,12 @@ interface Connection {
 }
 
 /**
- * The path of a request target as WHATWG URL reads it, which is what the Workers runtime hands
- * its app: "\" is "/", and "%2e" segments are dot segments. @hono/node-server refuses such a
- * target with an empty 400 instead; read here the same way, one rule holds on both runtimes.
+ * The path of a request target as WHATWG URL reads it ("\\" is "/", "%2e" segments are dot
+ * segments), as @hono/node-server already reads a literal "..", and as the Cloudflare Worker is
+ * handed it.
+ * @hono/node-server refuses such a target with an empty 400 instead.
  */
-export function workersPath(target: string): string {
+export function whatwgPath(target: string): string {
   if (target[0] !== '/') return target;
   const query = target.indexOf('?');
   const path = query < 0 ? target : target.slice(0, query);
@@ -156,7 +157,7 @@ export function stoppableServer(
     // An HTTP/1.0 request without a Host: the address it came to stands in, as the URL the
     // app is handed needs one.
     if (hosts === 0) req.headers.host = hostOf(req.socket);
-    req.url = workersPath(req.url ?? '/');
+    req.url = whatwgPath(req.url ?? '/');
     listener(req, res);
   };
 
