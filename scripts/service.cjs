@@ -1,89 +1,15 @@
-// Starts the time-zone service (or another server that prints the same start-up line) as a child
-// process and reads its output: for npm start and dev, the browser flows and the benchmarks.
-// CommonJS, so that plain Node scripts, tsx and Playwright's loader all take it as it is.
-const { spawn } = require('node:child_process');
+// The service's own starter (service/scripts/process.cjs) for npm start and dev and the browser
+// flows, with commands run in the repository root.
 const { resolve } = require('node:path');
-const { createInterface } = require('node:readline');
+
+const service = require('../service/scripts/process.cjs');
 
 /* global __dirname */
 const root = resolve(__dirname, '..');
 
-/** The line a server prints once it accepts connections (service/src/node.ts). */
-const LISTENING = /^Listening on (http:\/\/\S+\/)$/;
-
-/** Runs a command that starts a server, in the repository root, and follows its output. */
-function startServer(command, args, { env = {}, echo = false, detached = false } = {}) {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached,
-  });
-  const prefix = typeof echo === 'string' ? echo : '';
-  const lines = [];
-  let listening;
-  const url = new Promise((resolve, reject) => {
-    listening = { resolve, reject };
-  });
-  // Whoever does not wait for the address must not crash on a server that never listened.
-  url.catch(() => {});
-
-  const stdout = createInterface({ input: child.stdout });
-  stdout.on('line', (line) => {
-    lines.push(line);
-    if (echo !== false) process.stdout.write(`${prefix}${line}\n`);
-    const match = LISTENING.exec(line);
-    if (match) listening.resolve(match[1]);
-  });
-  createInterface({ input: child.stderr }).on('line', (line) =>
-    process.stderr.write(`${prefix}${line}\n`),
-  );
-  // Ended once the process has exited and every line it wrote has been read.
-  const outputRead = new Promise((resolve) => stdout.once('close', resolve));
-  const exited = new Promise((resolve) => {
-    child.once('exit', (code, signal) => outputRead.then(() => resolve({ code, signal })));
-    // A command that could not be run.
-    child.once('error', (error) => {
-      listening.reject(error);
-      resolve({ code: null, signal: null });
-    });
-  });
-  void exited.then(({ code, signal }) =>
-    listening.reject(
-      new Error(`the server stopped (${signal ?? `exit code ${code}`}) before listening`),
-    ),
-  );
-  // The server never outlives the process that started it.
-  const orphaned = () => child.kill('SIGTERM');
-  process.once('exit', orphaned);
-  void exited.then(() => process.off('exit', orphaned));
-
-  return {
-    child,
-    lines,
-    url,
-    exited,
-    stop(signal = 'SIGTERM') {
-      child.kill(signal);
-      return exited;
-    },
-  };
+/** Runs a command that starts a server, in the repository root unless told, and follows its output. */
+function startServer(command, args, options = {}) {
+  return service.startServer(command, args, { cwd: root, ...options });
 }
 
-/**
- * Our service as `npm run service` runs it: one Node process that stops cleanly on SIGTERM and
- * SIGINT. A setting left out is the service's own, from the environment.
- */
-function startService({ port, host, webRoot, logRequests, env = {}, echo } = {}) {
-  const settings = {};
-  if (port !== undefined) settings.PORT = String(port);
-  if (host !== undefined) settings.HOST = host;
-  if (webRoot !== undefined) settings.WEB_ROOT = webRoot;
-  if (logRequests !== undefined) settings.LOG_REQUESTS = logRequests ? '1' : '';
-  return startServer(process.execPath, ['--import', 'tsx', 'service/src/node.ts'], {
-    env: { ...env, ...settings },
-    echo,
-  });
-}
-
-module.exports = { startServer, startService };
+module.exports = { startServer, startService: service.startService };

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import { join } from 'node:path';
 
-import { startServer, startService, type Server } from '../../scripts/service.cjs';
+import { startServer, startService, type Server } from '../scripts/process.cjs';
 import { ensureWebBuild, webRoot } from '../../scripts/web_build.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

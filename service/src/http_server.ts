@@ -1,144 +1,279 @@
-// The node:http server the Node entry listens with: one Host header per request (RFC 9112 §3.2),
-// and a stop that loses nothing a client sent before it.
+// The node:http server the Node entry listens with. Node's own machinery does the work: requests
+// pipelined on a connection are answered in order, reading stops while answers are not taken,
+// and its timeouts cut slow senders and readers. Added here: one Host header per request
+// (RFC 9112 §3.2), the errors Node answers itself given a body and the service's headers, the
+// path as WHATWG URL reads it, a lingering close, and a stop that loses nothing.
 import http from 'node:http';
-import type { Socket } from 'node:net';
+import net, { type Socket } from 'node:net';
+
+export interface TransportOptions extends http.ServerOptions {
+  /** A connection that takes no bytes, and sends none, for this long is cut (ms). */
+  writeTimeout: number;
+  /** The headers of the service's own error answers, for the errors answered here. */
+  errorHeaders: Record<string, string>;
+}
 
 export interface StoppableServer {
   server: http.Server;
   /**
-   * Stops accepting connections, answers every request already received (the last on its
-   * connection with "Connection: close"), closes each connection once all its answers are sent
-   * and nothing more has come in on it, and cuts what is left after the grace period. Resolves
-   * once every connection is closed.
+   * Stops accepting connections and answers every request received; ends a connection after
+   * an answer that says "Connection: close", or once it has nothing under way, each with a
+   * lingering close; cuts what is left after the grace period. Resolves once all are closed.
    */
   stop(graceMs: number): Promise<void>;
 }
 
-const BAD_REQUEST = JSON.stringify({ error: 'more than one Host header' });
-
 /**
- * While stopping, connections are looked at this often. A connection is closed, or its last
- * request answered with "Connection: close", only when two looks in a row find nothing new read
- * on it: between two timers the event loop always polls for I/O once, so what the kernel held
- * at the first look has been read by the second.
+ * While stopping, connections are looked at this often. A connection with nothing under way is
+ * ended only when two looks in a row find nothing new read on it: between two timers the event
+ * loop always polls for I/O once, so what the kernel held at the first look has been read by
+ * the second.
  */
 const LOOK_MS = 20;
 
+/** The longest a stop keeps taking connections the kernel has accepted. */
+const ACCEPT_MS = 1_000;
+
 /**
- * What a connection is doing: its requests in order, each handed to the listener only once the
- * answer before it has been sent, so that a stop knows which is the last, and pipelined answers
- * do not pile up in memory.
+ * How long a connection ended by us may still send before it is closed. Closing a socket with
+ * unread bytes makes the kernel send a reset, which throws away the answers the client has not
+ * read yet; so we half-close, read and drop what comes, and close when the client does.
  */
+const LINGER_MS = 2_000;
+
 interface Connection {
-  socket: Socket;
-  /** Requests received and not yet handed to the listener, oldest first. */
-  waiting: (() => void)[];
-  /** The answer handed to the listener and not yet finished. */
-  answering: http.ServerResponse | undefined;
-  /** socket.bytesRead when the last request was parsed. */
+  /** The last answer handed to the listener: Node sends them in order, so once it is done all are. */
+  answer: http.ServerResponse | undefined;
+  /** An answer saying "Connection: close" is decided; requests after it are not served. */
+  closing: boolean;
+  /** While stopping: requests read in this turn of the event loop, served at its end. */
+  batch: ((last: boolean) => void)[] | undefined;
+  /** socket.bytesRead when the last request (with its body) was read. */
   readAtRequest: number;
   /** socket.bytesRead at the last look while stopping; -1 before the first. */
   readAtLook: number;
+  /** Looks in a row, while stopping, that found nothing under way. */
+  quietLooks: number;
+}
+
+/**
+ * The path of a request target as WHATWG URL reads it ("\\" is "/", "%2e" segments are dot
+ * segments), as @hono/node-server already reads a literal "..", and as the Cloudflare Worker is
+ * handed it.
+ * @hono/node-server refuses such a target with an empty 400 instead.
+ */
+export function whatwgPath(target: string): string {
+  if (target[0] !== '/') return target;
+  const query = target.indexOf('?');
+  const path = query < 0 ? target : target.slice(0, query);
+  if (!path.includes('\\') && !/%2e/i.test(path)) return target;
+  return new URL(path, 'http://h').pathname + (query < 0 ? '' : target.slice(query));
 }
 
 export function stoppableServer(
-  options: http.ServerOptions,
+  { writeTimeout, errorHeaders, ...options }: TransportOptions,
   listener: http.RequestListener,
 ): StoppableServer {
   let stopping = false;
   const connections = new Map<Socket, Connection>();
+  const maxHeaderSize = options.maxHeaderSize ?? http.maxHeaderSize;
 
-  /** Hands the oldest waiting request on, unless one is being answered or it may be the last. */
-  const next = (connection: Connection) => {
-    if (connection.answering || connection.waiting.length === 0) return;
-    // While stopping, the last request known is answered once a look shows no other behind it.
-    if (stopping && connection.waiting.length === 1) return;
-    connection.waiting.shift()!();
+  /** An error answer as the app would give it: JSON, the service's headers, then the close. */
+  const errorHead = (status: number, message: string) => {
+    const body = JSON.stringify({ error: message });
+    const headers = {
+      ...errorHeaders,
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    };
+    return { body, headers };
+  };
+  const rawError = (status: number, message: string) => {
+    const { body, headers } = errorHead(status, message);
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    return `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
+  };
+
+  /** Half-closes, drops what the client still sends, and closes when it does (or in time). */
+  const lingering = new WeakSet<Socket>();
+  const linger = (socket: Socket) => {
+    if (socket.destroyed || lingering.has(socket)) return;
+    lingering.add(socket);
+    // Node's parser reads the socket itself; a 'data' listener takes that over, and the
+    // parser's own listener goes, so that what comes is dropped unparsed.
+    const drop = () => {};
+    socket.on('data', drop);
+    for (const other of socket.listeners('data'))
+      if (other !== drop) socket.off('data', other as () => void);
+    socket.once('end', () => socket.destroy());
+    socket.resume();
+    if (socket.writable) socket.end();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
   };
 
   const track = (socket: Socket): Connection => {
     const connection: Connection = {
-      socket,
-      waiting: [],
-      answering: undefined,
+      answer: undefined,
+      closing: false,
+      batch: undefined,
       readAtRequest: 0,
       readAtLook: -1,
+      quietLooks: 0,
     };
     connections.set(socket, connection);
     socket.once('close', () => connections.delete(socket));
+    // Node ends a connection after an answer that says close with destroySoon(), which closes
+    // the socket as soon as the answer is written, unread bytes or not.
+    socket.destroySoon = () => linger(socket);
     return connection;
   };
 
-  const server = http.createServer(options, (req, res) => {
+  const serve = (
+    connection: Connection,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    hosts: number,
+    last: boolean,
+  ) => {
+    connection.answer = res;
+    // Only HTTP/1.1 requires a Host (RFC 9112 §3.2); Node's own check would refuse 1.0 too.
+    const refusal =
+      hosts > 1
+        ? 'more than one Host header'
+        : hosts === 0 && req.httpVersion === '1.1'
+          ? 'no Host header'
+          : undefined;
+    if (refusal) {
+      connection.closing = true;
+      const { body, headers } = errorHead(400, refusal);
+      res.writeHead(400, headers);
+      res.end(body);
+      return;
+    }
+    if (last) {
+      connection.closing = true;
+      res.shouldKeepAlive = false;
+    }
+    // An HTTP/1.0 request without a Host: the address it came to stands in, as the URL the
+    // app is handed needs one.
+    if (hosts === 0) req.headers.host = hostOf(req.socket);
+    req.url = whatwgPath(req.url ?? '/');
+    listener(req, res);
+  };
+
+  const server = http.createServer({ ...options, requireHostHeader: false }, (req, res) => {
     const socket = req.socket;
     const connection = connections.get(socket) ?? track(socket);
     connection.readAtRequest = socket.bytesRead;
+    const raw = req.rawHeaders;
+    let hosts = 0;
+    let body = false;
+    for (let i = 0; i < raw.length; i += 2) {
+      const name = raw[i]!;
+      if (name.length === 4 && name.toLowerCase() === 'host') hosts++;
+      else if (name.length === 14 || name.length === 17) {
+        const lower = name.toLowerCase();
+        body ||= lower === 'content-length' || lower === 'transfer-encoding';
+      }
+    }
     // A body read after the request's head is part of it, not the start of another request.
-    req.once('end', () => (connection.readAtRequest = socket.bytesRead));
-    connection.waiting.push(() => {
-      connection.answering = res;
-      const done = () => {
-        if (connection.answering !== res) return;
-        connection.answering = undefined;
-        next(connection);
-      };
-      res.once('finish', done);
-      res.once('close', done);
-      if (stopping && connection.waiting.length === 0) res.setHeader('Connection', 'close');
-      const raw = req.rawHeaders;
-      let hosts = 0;
-      for (let i = 0; i < raw.length; i += 2) {
-        if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') hosts++;
-      }
-      if (hosts > 1) {
-        res.writeHead(400, {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Content-Length': BAD_REQUEST.length,
-          Connection: 'close',
-        });
-        res.end(BAD_REQUEST);
-        return;
-      }
-      listener(req, res);
-    });
-    next(connection);
+    if (body) req.once('end', () => (connection.readAtRequest = socket.bytesRead));
+    // RFC 9112 §9.6: nothing after an answer that says close is served.
+    if (connection.closing) return;
+    if (!stopping) return serve(connection, req, res, hosts, false);
+    // While stopping, what one turn of the event loop read is served at its end, the last
+    // request with "Connection: close".
+    if (!connection.batch) {
+      const batch: ((last: boolean) => void)[] = [];
+      connection.batch = batch;
+      setImmediate(() => {
+        connection.batch = undefined;
+        batch.forEach((run, i) => run(i === batch.length - 1));
+      });
+    }
+    connection.batch.push((last: boolean) => serve(connection, req, res, hosts, last));
   });
-  server.on('connection', track);
+  server.timeout = writeTimeout;
+  let acceptedCount = 0;
+  server.on('connection', (socket: Socket) => {
+    acceptedCount++;
+    track(socket);
+  });
+
+  // Node's own answers to what it cannot parse are a bare status line: given a body and the
+  // service's headers here, and a lingering close instead of a reset.
+  server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, duplex) => {
+    const socket = duplex as Socket;
+    const connection = connections.get(socket);
+    if (error.code === 'ECONNRESET' || !socket.writable || (connection && answering(connection))) {
+      socket.destroy();
+      return;
+    }
+    let status = 400;
+    let message = 'bad request';
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') [status, message] = [408, 'request timeout'];
+    if (error.code === 'HPE_HEADER_OVERFLOW') {
+      // The limit counts the request line too: a target that alone does not fit is too long.
+      const packet = error.rawPacket?.toString('latin1') ?? '';
+      const end = packet.indexOf('\r\n');
+      const requestLine = /^[A-Za-z]+ /.test(packet) && (end < 0 || end >= maxHeaderSize);
+      [status, message] = requestLine
+        ? [414, 'request target too long']
+        : [431, 'request header fields too large'];
+    }
+    if (connection) connection.closing = true;
+    socket.write(rawError(status, message));
+    linger(socket);
+  });
 
   /**
-   * Whether a connection has nothing under way: no answer being made or left to write, reading
-   * (not held back while its answers wait to be sent), nothing read since the last look, and
-   * nothing read since its last request that could be the start of another.
+   * Whether a connection has had nothing under way for two looks in a row: no answer being made
+   * or left to write, reading (not held back while its answers wait to be taken), nothing read
+   * since the look before, and nothing read since its last request that could be the start of
+   * another.
    */
-  const settled = (connection: Connection) => {
-    const { socket } = connection;
+  const settled = (socket: Socket, connection: Connection) => {
     const read = socket.bytesRead;
-    const quiet = read === connection.readAtLook;
-    connection.readAtLook = read;
-    return (
-      quiet &&
-      !connection.answering &&
+    const quiet =
+      read === connection.readAtLook &&
+      !answering(connection) &&
+      !connection.batch &&
       socket.writableLength === 0 &&
       !socket.isPaused() &&
-      read === connection.readAtRequest
-    );
+      read === connection.readAtRequest;
+    connection.readAtLook = read;
+    connection.quietLooks = quiet ? connection.quietLooks + 1 : 0;
+    return connection.quietLooks >= 2;
   };
 
   let stopped: Promise<void> | undefined;
   const stop = (graceMs: number) =>
     (stopped ??= new Promise<void>((resolve) => {
       stopping = true;
-      let looks = 0;
+      const since = performance.now();
+      let accepted = -1;
+      // Node's own close() would also destroy idle connections at once, which resets one whose
+      // next request is on its way: those are ended below, lingering.
+      const stopListening = () => server.listening && net.Server.prototype.close.call(server);
       const look = setInterval(() => {
-        // The second look: connections that were waiting to be accepted have been.
-        if (++looks === 2) server.close();
-        for (const connection of connections.values()) {
-          if (!settled(connection)) continue;
-          if (connection.waiting.length > 0) connection.waiting.shift()!();
-          else connection.socket.destroySoon();
+        // Connections the kernel has accepted and Node not yet (a busy loop takes one a turn)
+        // are reset when the listening socket closes: it closes at the first look that finds
+        // none taken since the last, or after ACCEPT_MS for clients that connect again as fast
+        // as they are told to close.
+        if (accepted === (accepted = acceptedCount) || performance.now() - since > ACCEPT_MS) {
+          stopListening();
+        }
+        for (const [socket, connection] of connections) {
+          if (!connection.closing && settled(socket, connection)) {
+            connection.closing = true;
+            linger(socket);
+          }
         }
       }, LOOK_MS);
-      const cut = setTimeout(() => server.closeAllConnections(), graceMs);
+      const cut = setTimeout(() => {
+        stopListening();
+        server.closeAllConnections();
+      }, graceMs);
       server.once('close', () => {
         clearInterval(look);
         clearTimeout(cut);
@@ -147,4 +282,15 @@ export function stoppableServer(
     }));
 
   return { server, stop };
+}
+
+/** Whether an answer handed to the listener is still being made or sent. */
+function answering({ answer }: Connection): boolean {
+  return answer !== undefined && !answer.writableFinished && !answer.destroyed;
+}
+
+/** The address a connection came to, as a Host header would name it. */
+function hostOf(socket: Socket): string {
+  const address = socket.localAddress ?? 'localhost';
+  return `${address.includes(':') ? `[${address}]` : address}:${socket.localPort}`;
 }

@@ -80,7 +80,13 @@ describe('the Node server', () => {
     'refuses the Host %j with 400',
     async (host) => {
       let asked = false;
-      const app = { fetch: () => ((asked = true), new Response('')) };
+      // At its start the server asks the app once for the headers of its errors.
+      const app = {
+        fetch: (request: Request) => {
+          if (new URL(request.url).pathname === '/a') asked = true;
+          return new Response('');
+        },
+      };
       handle = await startServer({ port: 0, app });
       const received = await rawConnection(handle.port, (socket) => {
         socket.write(`GET /a?b HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
@@ -530,6 +536,67 @@ describe('the entry script', () => {
     expect(await refused(port)).toBe(true);
   }, 60_000);
 
+  /** A raw connection that sends `bytes` at once and reads what comes, paused until `resume()`. */
+  async function pipelining(port: number, bytes: string, paused = false) {
+    const socket = net.connect(port, '127.0.0.1');
+    if (paused) socket.pause();
+    const chunks: Buffer[] = [];
+    let error = 'clean';
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+    const ended = new Promise<{ error: string; received: Buffer }>((resolve) =>
+      socket.once('close', () => resolve({ error, received: Buffer.concat(chunks) })),
+    );
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(bytes);
+    return { socket, ended, firstData: new Promise((resolve) => socket.once('data', resolve)) };
+  }
+
+  // Thirty connections at once: a busy server takes a connection off the kernel's queue about
+  // once a turn, so some are still queued at the signal; closing the listening socket then would
+  // reset them with nothing answered.
+  it('stops under 30 connections pipelining 2,000 requests each, resetting none and ending each after a close', async () => {
+    const { child, port, exited } = await startEntry();
+    const request = 'GET /api/timezone/Europe/Paris HTTP/1.1\r\nHost: test\r\n\r\n';
+    const clients = await Promise.all(
+      Array.from({ length: 30 }, () => pipelining(port, request.repeat(2000))),
+    );
+    await Promise.race(clients.map((client) => client.firstData));
+    child.kill('SIGTERM');
+    const ends = await Promise.all(clients.map((client) => client.ended));
+    expect(await exited).toEqual({ code: 0, signal: null });
+    for (const { error, received } of ends) {
+      const { answers, left } = answersIn(received);
+      const connection = answers.map(({ head }) => /^Connection: (.*)\r?$/im.exec(head)?.[1]);
+      expect({ error, left, some: answers.length > 0 }).toEqual({
+        error: 'clean',
+        left: 0,
+        some: true,
+      });
+      // Unless every request was answered, the last answer told the client to ask again elsewhere.
+      if (answers.length < 2000) expect(connection.at(-1)).toBe('close');
+      for (const { head } of answers) expect(head).toMatch(/^HTTP\/1\.1 200 /);
+    }
+  }, 60_000);
+
+  it('ends a connection pipelining 50,000 requests it does not read yet after a close, with no reset', async () => {
+    const { child, port, exited, printed } = await startEntry({ LOG_REQUESTS: '1' });
+    const request = 'GET /api/timezone/Europe/Paris HTTP/1.1\r\nHost: test\r\n\r\n';
+    const client = await pipelining(port, request.repeat(50_000), true);
+    await printed(/^GET \/api\/timezone\/Europe\/Paris 200 /m);
+    child.kill('SIGTERM');
+    await printed(/^SIGTERM: shutting down$/m);
+    // A slow client: it comes back to read a second later.
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 1000))]);
+    client.socket.resume();
+    const { error, received } = await client.ended;
+    expect(await exited).toEqual({ code: 0, signal: null });
+    const { answers, left } = answersIn(received);
+    expect({ error, left }).toEqual({ error: 'clean', left: 0 });
+    expect(/^Connection: (.*)\r?$/im.exec(answers.at(-1)!.head)?.[1]).toBe('close');
+    for (const { head } of answers) expect(head).toMatch(/^HTTP\/1\.1 200 /);
+  }, 60_000);
+
   /** The answers in a run of HTTP/1.1 responses with a Content-Length each, and what is left. */
   function answersIn(bytes: Buffer) {
     const answers: { head: string; body: Buffer }[] = [];
@@ -591,10 +658,11 @@ describe('the entry script', () => {
         left: 0,
       });
       expect(await exited).toEqual({ code: 0, signal: null });
-      expect(answers.map(({ head }) => /^Connection: (.*)\r?$/im.exec(head)?.[1])).toEqual([
-        ...Array<string>(11).fill('keep-alive'),
-        'close',
-      ]);
+      // Node answers pipelined requests as it reads them, so all twelve answers were made, with
+      // keep-alive, before the stop: the connection is ended once they are taken, lingering.
+      expect(answers.map(({ head }) => /^Connection: (.*)\r?$/im.exec(head)?.[1])).toEqual(
+        Array<string>(12).fill('keep-alive'),
+      );
       for (const { head, body } of answers) {
         expect(head).toMatch(/^HTTP\/1\.1 200 /);
         expect(body.equals(file)).toBe(true);

@@ -1,5 +1,5 @@
 // The Node entry: listens, and when given a web root, serves that static site beside the API.
-import { getRequestListener } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -14,6 +14,8 @@ export interface Limits {
   requestTimeout: number;
   /** Time an idle keep-alive connection stays open. */
   keepAliveTimeout: number;
+  /** Time a client may take no bytes of an answer (and send none) before it is cut. */
+  writeTimeout: number;
   /** Time a stop gives requests under way before it cuts their connections. */
   gracePeriod: number;
 }
@@ -22,6 +24,7 @@ const DEFAULT_LIMITS: Limits = {
   headersTimeout: 10_000,
   requestTimeout: 30_000,
   keepAliveTimeout: 5_000,
+  writeTimeout: 30_000,
   gracePeriod: 5_000,
 };
 
@@ -62,22 +65,48 @@ function withLog(inner: FetchApp): FetchApp {
   };
 }
 
-export function startServer(options: ServerOptions = {}): Promise<ServerHandle> {
+/**
+ * The headers the app sends with an error of its own (its 404 for a path it does not have, less
+ * the length), for the errors the server answers before the app sees a request.
+ */
+async function errorHeaders(handler: FetchApp): Promise<Record<string, string>> {
+  const answer = await handler.fetch(new Request('http://localhost/.no-such-path'), {});
+  await answer.body?.cancel();
+  const headers = Object.fromEntries(answer.headers);
+  delete headers['content-length'];
+  return headers;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<ServerHandle> {
   const host = options.host ?? '127.0.0.1';
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   let handler: FetchApp = options.app ?? defaultApp;
   if (options.webRoot) handler = withSite(handler, options.webRoot);
+  const refused = await errorHeaders(handler);
   if (options.logRequests) handler = withLog(handler);
 
+  const listener = getRequestListener((request, env) => handler.fetch(request, env), {
+    // A request @hono/node-server cannot make a URL of (a bad Host, above all).
+    errorHandler: (error) =>
+      new Response(
+        JSON.stringify({ error: error instanceof RequestError ? 'bad request' : 'internal error' }),
+        {
+          status: error instanceof RequestError ? 400 : 500,
+          headers: { ...refused, Connection: 'close' },
+        },
+      ),
+  });
   const { server, stop } = stoppableServer(
     {
       headersTimeout: limits.headersTimeout,
       requestTimeout: limits.requestTimeout,
       keepAliveTimeout: limits.keepAliveTimeout,
+      writeTimeout: limits.writeTimeout,
       // How often Node looks for requests over their time limits (30 s by default).
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeout),
+      errorHeaders: refused,
     },
-    getRequestListener((request, env) => handler.fetch(request, env)),
+    listener,
   );
 
   return new Promise((resolvePromise, reject) => {
