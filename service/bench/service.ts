@@ -9,7 +9,6 @@ import net from 'node:net';
 import { join } from 'node:path';
 
 import { startServer, startService, type Server } from '../scripts/process.cjs';
-import { ensureWebBuild, webRoot } from '../../scripts/web_build.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP_SECONDS = 2;
@@ -176,8 +175,7 @@ function printTable(runs: Figures[]) {
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 /** The page, the start script as the page names it, and the API, all from one service with the web build. */
-async function siteFigures(): Promise<Figures[]> {
-  ensureWebBuild();
+async function siteFigures(webRoot: string): Promise<Figures[]> {
   const page = readFileSync(join(webRoot, 'index.html'), 'utf8');
   const script = /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
   if (!script) throw new Error('the page names no start script');
@@ -248,7 +246,13 @@ async function main() {
       `ratio service/bare: ${ratio.toFixed(2)} (goal ≥ 0.60: ${ratio >= 0.6 ? 'met' : 'NOT met'})`,
     );
     console.log(`service p99: ${ours.p99} ms (goal < 10 ms: ${ours.p99 < 10 ? 'met' : 'NOT met'})`);
-    if (process.env.BENCH_SITE !== '0') runs.push(...(await siteFigures()));
+    // The root's bench:service makes the web build and names it; run alone, the site waits for one.
+    const webRoot = process.env.BENCH_WEB_ROOT;
+    if (process.env.BENCH_SITE !== '0') {
+      if (webRoot) runs.push(...(await siteFigures(webRoot)));
+      else
+        console.log('\nno BENCH_WEB_ROOT: no web build to serve (npm run bench:service makes one)');
+    }
     if (runs.some((r) => r.errors > 0 || r.non2xx > 0)) {
       console.log('errors or non-2xx answers seen');
       process.exitCode = 1;
