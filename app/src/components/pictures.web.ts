@@ -5,8 +5,13 @@ import { Image, type ImageSourcePropType } from 'react-native';
 // Types only, erased from the bundle: the phones' module, which this one stands in for.
 import type * as Phones from './pictures';
 
-const uriOf = (source: ImageSourcePropType) =>
-  typeof source === 'number' ? Asset.fromModule(source).uri : null;
+// The bundler's asset (a number in the phones' bundles, its record on the web), or a URI.
+function uriOf(source: ImageSourcePropType): string | null {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (source && !Array.isArray(source) && typeof source === 'object' && 'uri' in source)
+    return typeof source.uri === 'string' ? source.uri : null;
+  return null;
+}
 
 const ready = new Set<string>();
 

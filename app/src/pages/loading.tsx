@@ -16,7 +16,9 @@ import { Pellumar, toLocationTimeMap } from '../services/pellumar';
 // The longest the spinner waits for Home's picture after the lookup.
 const PICTURE_WAIT_MS = 3000;
 // The header's back arrow, among the pictures React Navigation's elements name for preloading.
-const BACK_ARROW = Assets.filter((asset) => Asset.fromModule(asset).name === 'back-icon');
+const BACK_ARROW = Assets.filter((asset) =>
+  /\/back-icon\.[^/]*$/.test(Asset.fromModule(asset).uri),
+);
 
 /** The first screen: a spinner while Berlin is looked up, then Home with the result. */
 export function Loading({ navigation }: RootStackScreenProps<'/'>) {
