@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -116,7 +117,11 @@ export function FitText({
     setMeasuredFor(measureFor);
   };
 
-  const role = heading ? ({ role: 'heading', 'aria-level': 1 } as const) : {};
+  const role = !heading
+    ? {}
+    : Platform.OS === 'web'
+      ? ({ role: 'heading', 'aria-level': 1 } as const)
+      : ({ accessibilityRole: 'header' } as const);
   return (
     <View testID={testID} style={styles.row} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
       {unbroken === undefined || unbroken === children ? (
