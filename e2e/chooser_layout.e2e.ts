@@ -166,7 +166,10 @@ test.describe('at 98×211, a phone at 400 %', () => {
         }
         return [...tops.values()].map((line) => line.trim());
       };
-      const heading = document.querySelector('[role="heading"]')!;
+      // The chooser's heading, not Home's under it.
+      const heading = [...document.querySelectorAll('[role="heading"]')].find(
+        (h) => h.textContent === 'Choose a Location',
+      )!;
       const names = [...document.querySelectorAll('[data-testid="card"] [role="button"]')].map(
         (card) =>
           [...card.querySelectorAll('div[dir="auto"]')].find(

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { NAVY, SKY } from '../app/src/palette';
-import { answerBerlin, expect, hold, openHome, shoot, test } from './fixtures';
+import { answerBerlin, expect, openHome, shoot, test } from './fixtures';
 
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
@@ -25,7 +25,13 @@ test.describe('the browser’s bar takes the colour of each screen’s top', () 
       page,
     }) => {
       await answerBerlin(page, local);
-      const release = await hold(page, '**/api/timezone/Europe/Berlin');
+      // Held, then answered by the route above.
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/timezone/Europe/Berlin', async (route) => {
+        await gate;
+        await route.fallback();
+      });
       await page.goto('/');
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
       await expect.poll(() => themeColour(page)).toBe(NAVY.toLowerCase());
@@ -106,6 +112,10 @@ test.describe('a card under a mouse lifts', () => {
       await openHome(page);
       await editButton(page).tap();
       await expect(chooserTitle(page)).toBeVisible();
+      // Until the chooser has come to rest its cards take no touch.
+      await expect
+        .poll(() => card(page, 'Berlin').evaluate((el) => getComputedStyle(el).pointerEvents))
+        .toBe('auto');
       const box = (await card(page, 'Berlin').boundingBox())!;
       const cdp = await page.context().newCDPSession(page);
       const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
