@@ -20,6 +20,6 @@ export const usePageTop: typeof Phones.usePageTop = (colour) => {
 export const useTooltip: typeof Phones.useTooltip = (element, text) => {
   useEffect(() => {
     const node = element.current;
-    if (node instanceof HTMLElement) node.title = text;
+    if (node instanceof HTMLElement) node.setAttribute('title', text);
   }, [element, text]);
 };
