@@ -207,4 +207,41 @@ test.describe('the first chooser on a slow link', () => {
     expect(chooser!.inView).toBeGreaterThan(0);
     expect(chooser!.unnamed).toBe(0);
   });
+
+  test('once Home is drawn, the other Home picture and the first cards’ come at low priority, and the chooser draws them in its first frame', async ({
+    page,
+  }) => {
+    await page.addInitScript(watchPictures);
+    await answerBerlin(page, '12:00:00');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const priorities = new Map<string, string>();
+    const finished = new Set<string>();
+    const names = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      const file = /\/(test|Tokyo|Berlin|Denver)\.[0-9a-f]+\.(webp|jpg)$/.exec(e.request.url)?.[1];
+      if (file) {
+        priorities.set(file, e.request.initialPriority);
+        names.set(e.requestId, file);
+      }
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const file = names.get(e.requestId);
+      if (file) finished.add(file);
+    });
+    await slowLink(page);
+    await page.goto('/');
+    await expect(page.getByTestId('home-name')).toBeVisible({ timeout: 60_000 });
+    // The night picture and the three cards a 390 × 844 window shows first, each once.
+    await expect
+      .poll(() => [...finished].sort(), { timeout: 60_000 })
+      .toEqual(['Berlin', 'Denver', 'Tokyo', 'test']);
+    console.log(`fetched after Home: ${JSON.stringify(Object.fromEntries(priorities))}`);
+    for (const [file, priority] of priorities) expect(['Low', 'VeryLow'], file).toContain(priority);
+    await page.getByRole('button', { name: 'Edit location' }).click();
+    await expect.poll(async () => (await seen(page)).chooser).not.toBeNull();
+    const { chooser } = await seen(page);
+    expect(chooser!.inView).toBeGreaterThan(0);
+    expect(chooser!.pictures).toBe(chooser!.inView);
+  });
 });
