@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { SKY } from '../app/src/palette';
 import { answerBerlin, expect, openHome, test } from './fixtures';
 
 /**
@@ -178,6 +179,8 @@ test.describe('Home never shows its texts without their picture', () => {
       const img = page.getByTestId('home-picture').locator('img');
       await expect(img).toHaveAttribute('src', to === 'day' ? /testDay\./ : /\/test\./);
       await homePictureDrawn(page);
+      // The browser's bar follows the new sky.
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', SKY[to]);
       const s = await seen(page);
       console.log(
         `switch to ${to}: name without picture in ${s.bare - before.bare} of ${s.checks - before.checks} checks`,
