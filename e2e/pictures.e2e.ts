@@ -103,6 +103,12 @@ function watchPictures() {
     if (++frames < 3000) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // Another 3000 frames from now (a test's fake clock runs through frames quickly).
+  (window as unknown as { __watchFrames: () => void }).__watchFrames = () => {
+    if (frames < 3000) return;
+    frames = 0;
+    requestAnimationFrame(frame);
+  };
 }
 
 type Seen = {
@@ -174,7 +180,12 @@ test.describe('Home never shows its texts without their picture', () => {
       await openHome(page, first);
       await homePictureDrawn(page);
       const before = await seen(page);
-      await page.clock.runFor(61_000);
+      // To a few seconds before the switch, then through it with every frame watched.
+      await page.clock.runFor(55_000);
+      await page.evaluate(() =>
+        (window as unknown as { __watchFrames: () => void }).__watchFrames(),
+      );
+      await page.clock.runFor(6_000);
       await expect(page.getByTestId('home-time')).toHaveText(then);
       const img = page.getByTestId('home-picture').locator('img');
       await expect(img).toHaveAttribute('src', to === 'day' ? /testDay\./ : /\/test\./);
