@@ -172,7 +172,7 @@ test.describe('Home never shows its texts without their picture', () => {
   for (const { from, to, first, then } of [
     { from: '06:59:00', to: 'day', first: '6:59 AM', then: '7:00 AM' },
     { from: '19:59:00', to: 'night', first: '7:59 PM', then: '8:00 PM' },
-  ])
+  ] as const)
     test(`at the live switch to the ${to} look, without the service worker`, async ({ page }) => {
       await page.clock.install();
       await page.addInitScript(watchPictures);
