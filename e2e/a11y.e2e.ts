@@ -67,6 +67,26 @@ test.describe('axe-core on short windows, where the chooser’s top bar scrolls 
     });
 });
 
+test.describe('Home’s heading is the place’s name, level 1', () => {
+  for (const [how, local, place] of [
+    ['by day', '12:00:00', 'Berlin'],
+    ['by night', '23:30:00', 'Berlin'],
+    ['after a choice', '12:00:00', 'Tokyo'],
+  ] as const)
+    test(how, async ({ page }) => {
+      await answerBerlin(page, local);
+      await page.goto('/');
+      await expect(editButton(page)).toBeVisible();
+      if (place !== 'Berlin') {
+        await editButton(page).click();
+        await card(page, place).click();
+      }
+      const headings = page.getByRole('heading');
+      await expect(page.getByRole('heading', { level: 1, name: place, exact: true })).toBeVisible();
+      await expect(headings).toHaveCount(1);
+    });
+});
+
 test.describe('focus', () => {
   test('moves to each screen’s first control or heading', async ({ page }) => {
     await page.goto('/');

@@ -63,6 +63,7 @@ test.describe('the chooser lays its cards out for the window', () => {
   for (const { width, height, columns, whole } of [
     { width: 1440, height: 900, columns: 3, whole: 4 },
     { width: 2560, height: 1440, columns: 5, whole: 10 },
+    { width: 1920, height: 1080, columns: 4, whole: 12 },
     { width: 844, height: 390, columns: 2, whole: 2 },
     { width: 820, height: 1180, columns: 2, whole: 6 },
     { width: 390, height: 844, columns: 1, whole: 2 },
@@ -79,16 +80,13 @@ test.describe('the chooser lays its cards out for the window', () => {
       const byPosition = [...drawn].sort((a, b) => a.box.y - b.box.y || a.box.x - b.box.x);
       expect(byPosition.map((c) => c.place)).toEqual(PLACES);
       expect(drawn.filter((c) => Math.abs(c.box.y - drawn[0].box.y) < 1)).toHaveLength(columns);
-      // Cards stay 300 high with their margins; those of full rows are at most 600 wide, and the
-      // last row's share its width out.
+      // Cards stay 300 high with their margins and are at most 600 wide.
       for (const c of drawn) expect(c.box.height).toBeCloseTo(292, 0);
-      for (const c of drawn.slice(0, PLACES.length - (PLACES.length % columns)))
-        expect(c.box.width).toBeLessThanOrEqual(600);
+      for (const c of drawn) expect(c.box.width).toBeLessThanOrEqual(600);
       expect(drawn.filter((c) => inside(c.box, list)).length).toBeGreaterThanOrEqual(whole);
 
-      // No blank space beside the last row: it ends where the first does.
-      const rightEnd = (c: { box: Box }) => c.box.x + c.box.width;
-      expect(rightEnd(drawn.at(-1)!)).toBeCloseTo(rightEnd(drawn[columns - 1]), 0);
+      // Every card as wide as the first, in every row, the last one included.
+      for (const c of drawn) expect(c.box.width, c.place).toBeCloseTo(drawn[0].box.width, 0);
       // The cards in view have their pictures, and no more than one card beyond them.
       const inView = drawn.filter((c) => meets(c.box, list));
       expect(drawn.filter((c) => c.picture).length).toBeLessThanOrEqual(inView.length + 1);
@@ -168,7 +166,10 @@ test.describe('at 98×211, a phone at 400 %', () => {
         }
         return [...tops.values()].map((line) => line.trim());
       };
-      const heading = document.querySelector('[role="heading"]')!;
+      // The chooser's heading, not Home's under it.
+      const heading = [...document.querySelectorAll('[role="heading"]')].find(
+        (h) => h.textContent === 'Choose a Location',
+      )!;
       const names = [...document.querySelectorAll('[data-testid="card"] [role="button"]')].map(
         (card) =>
           [...card.querySelectorAll('div[dir="auto"]')].find(

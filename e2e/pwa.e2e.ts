@@ -56,8 +56,9 @@ test.describe('installable web app', () => {
       theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
       background_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
     });
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
-      'content',
+    // The page as served, before the app has drawn: each screen then sets its own top's colour.
+    const served = await (await request.get('/')).text();
+    expect(/<meta name="theme-color" content="([^"]+)"/.exec(served)?.[1]).toBe(
       manifest.theme_color,
     );
 

@@ -7,3 +7,12 @@ export const NAVY = '#14213D';
 
 /** The pin's and the loading spinner's red. */
 export const RED = '#F44336';
+
+/**
+ * The top rows of Home's two pictures (their skies' first stops, app/art/images/backgrounds.ts),
+ * for the browser's bar above them.
+ */
+export const SKY = { day: '#5aa2e6', night: '#030814' } as const;
+
+/** The chooser's top bar (React Navigation's light theme's card colour). */
+export const CHOOSER_BAR = '#FFFFFF';

@@ -8,6 +8,7 @@
  * texts' contrast by its colour: by day nothing darker than a mid green under the dark ink, by
  * night nothing paler than a warm amber window under the white one.
  */
+import { SKY } from '../../src/palette';
 import { circle, line, poly, rect } from '../svg';
 import { between, P, pick, type Scene } from './scene';
 import {
@@ -30,7 +31,7 @@ export const SUN = { cx: 860, cy: 400, r: 70 };
 export const MOON = { cx: 870, cy: 410, r: 64 };
 
 export function dayBackground(s: Scene): void {
-  sky(s, '0 #5aa2e6, 0.5 #8cc3f0, 0.8 #cfe8f8, 1 #eaf5fb', 1400);
+  sky(s, `0 ${SKY.day}, 0.5 #8cc3f0, 0.8 #cfe8f8, 1 #eaf5fb`, 1400);
   sun(s, SUN.cx, SUN.cy, SUN.r, '#fff3c0', '#ffe08a');
   cloud(s, 250, 1020, 70, '#ffffff', 0.9);
   cloud(s, 860, 1180, 56, '#ffffff', 0.85);
@@ -72,7 +73,7 @@ export function dayBackground(s: Scene): void {
 const WINDOW = '#a87634';
 
 export function nightBackground(s: Scene): void {
-  sky(s, '0 #030814, 0.35 #0a1733, 0.7 #1a2d57, 1 #2d4272', 1560);
+  sky(s, `0 ${SKY.night}, 0.35 #0a1733, 0.7 #1a2d57, 1 #2d4272`, 1560);
   // Above the column on portrait phones and at the far sides stars may shine; elsewhere they are faint.
   stars(s, 260, 1400, (x, y) => y > 430 && x > 40 && x < 1040);
   moon(s, MOON.cx, MOON.cy, MOON.r);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -46,6 +47,8 @@ type Props = {
    */
   maxHeight?: number;
   minFontSize?: number;
+  /** A heading of the first level: on the web `role="heading"`, on phones the header role. */
+  heading?: boolean;
 };
 
 /**
@@ -63,6 +66,7 @@ export function FitText({
   unbroken,
   maxHeight,
   minFontSize = 0,
+  heading = false,
 }: Props) {
   const { room, setRoom, size: widthFit, measured } = useWidthFit(fontSize);
   // The size at which the wrapped lines fit `maxHeight`, found by shrinking step by step (the
@@ -113,17 +117,22 @@ export function FitText({
     setMeasuredFor(measureFor);
   };
 
+  const role = !heading
+    ? {}
+    : Platform.OS === 'web'
+      ? ({ role: 'heading', 'aria-level': 1 } as const)
+      : ({ accessibilityRole: 'header' } as const);
   return (
     <View testID={testID} style={styles.row} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
       {unbroken === undefined || unbroken === children ? (
         // Never narrowed by the row (nor wrapped, nor cut, which a line limit would do on the
         // web), so that its layout tells the width it wants on one line.
-        <Text style={[style, styles.unshrunk, drawn(size)]} onLayout={measured(size)}>
+        <Text {...role} style={[style, styles.unshrunk, drawn(size)]} onLayout={measured(size)}>
           {children}
         </Text>
       ) : (
         <>
-          <Text style={[style, styles.wraps, drawn(size)]} onLayout={lined}>
+          <Text {...role} style={[style, styles.wraps, drawn(size)]} onLayout={lined}>
             {children}
           </Text>
           {/* The unbroken part alone, out of sight and out of the accessibility tree. */}

@@ -17,7 +17,8 @@ import {
 } from '../test/app';
 import { serveTimes, type ScriptedServer, type ZoneScript } from '../test/scripted_server';
 import { onIOS, screenReader } from '../test/told';
-import { columnsFor, pellumarAt, picturesNear } from './choose_location';
+import { columnsFor, picturesNear } from './card_grid';
+import { pellumarAt } from './choose_location';
 import { CATALOGUE } from '../catalogue';
 import { Pellumar } from '../services/pellumar';
 

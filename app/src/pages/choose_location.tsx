@@ -20,27 +20,19 @@ import { DotRingSpinner } from '../components/dot_ring_spinner';
 import { FadeMask } from '../components/fade_mask';
 import { useWidthFit } from '../components/fit_text';
 import { useForcedColors } from '../components/forced_colors';
+import { usePageTop } from '../components/page_top';
 import { useSettled } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
 import { aspectRatioOf, images, type ImageName } from '../images';
 import type { RootStackScreenProps } from '../navigation/types';
+import { CHOOSER_BAR } from '../palette';
 import { Pellumar, toLocationTimeMap } from '../services/pellumar';
+import { CARD_HEIGHT, CARD_MARGIN, columnsFor, picturesNear } from './card_grid';
 import { useChooserBar } from './chooser_bar';
 
-const CARD_HEIGHT = 300;
-// On a tablet or a wide window the cards stand in columns, none wider than this, so that their
-// pictures show and several places are in view at once.
-const CARD_MAX_WIDTH = 600;
-// Space round each card, half the gap between two.
-const CARD_MARGIN = 4;
 // Between the name's line and the busy disc under it.
 const BUSY_GAP = 4;
 const NAME_SIZE = 40;
-
-/** How many columns of cards a list this wide holds. */
-export function columnsFor(width: number): number {
-  return Math.max(1, Math.ceil((width - 2 * CARD_MARGIN) / CARD_MAX_WIDTH));
-}
 
 /** The record at a card's position; a position no card has is a RangeError. */
 export function pellumarAt(locations: readonly Pellumar[], position: number): Pellumar {
@@ -49,30 +41,6 @@ export function pellumarAt(locations: readonly Pellumar[], position: number): Pe
     throw new RangeError(`No location at position ${position} of ${locations.length}`);
   }
   return pellumar;
-}
-
-/**
- * The cards whose pictures may load, for a list of `columns` columns scrolled to `offset` with
- * `height` in view: those in view and one past them; while the list moves, also a screen ahead in
- * the direction it moves, so that pictures are there by the time their cards come in.
- */
-export function picturesNear(
-  offset: number,
-  height: number,
-  direction: -1 | 0 | 1,
-  count: number,
-  columns = 1,
-) {
-  const firstRow = Math.floor(Math.max(0, offset) / CARD_HEIGHT);
-  const lastRow = Math.floor((Math.max(0, offset) + Math.max(1, height) - 1) / CARD_HEIGHT);
-  const first = firstRow * columns;
-  const last = (lastRow + 1) * columns - 1;
-  const screen = last - first + 1;
-  const from = first - 1 - (direction < 0 ? screen : 0);
-  const to = last + 1 + (direction > 0 ? screen : 0);
-  const near: number[] = [];
-  for (let i = Math.max(0, from); i <= Math.min(count - 1, to); i++) near.push(i);
-  return near;
 }
 
 /** The fourteen places as picture cards; a tap looks the place up and returns its map. */
@@ -98,6 +66,7 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
   const view = useRef({ offset: 0, height: frameHeight });
   const settled = useSettled(navigation);
   const { bar, titleStart } = useChooserBar(navigation);
+  usePageTop(CHOOSER_BAR);
 
   useEffect(() => {
     open.current = true;
@@ -144,8 +113,8 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
   });
   const tap = useCallback((position: number) => void latestUpdate.current(position), []);
 
-  // Left to right, then down; a last row that is not full shares its width out, so that no
-  // blank space is left beside it. In columns, the cards start where the title does.
+  // Left to right, then down, every card as wide as the others, a last row that is not full
+  // included. In columns, the cards start where the title does.
   const inset = columns > 1 ? Math.max(0, titleStart - CARD_MARGIN) : 0;
   const cardWidth = useMemo(() => ({ flexBasis: `${100 / columns}%` as const }), [columns]);
   return (
@@ -209,10 +178,13 @@ const Card = memo(function Card({ index, location, flag, picture, busy, width, o
         aria-busy={busy}
         onPress={() => onTap(index)}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
-        style={({ pressed }) => [
+        // A mouse over a card lifts it; react-native-web tells `hovered` for a pointer that can
+        // hover (never for touch), which React Native's types do not know.
+        style={(state) => [
           styles.card,
           forced && styles.forcedOutline,
-          pressed && Platform.OS !== 'android' && styles.pressed,
+          (state as { hovered?: boolean }).hovered && !state.pressed && styles.hovered,
+          state.pressed && Platform.OS !== 'android' && styles.pressed,
         ]}
       >
         <View style={styles.clip}>
@@ -285,7 +257,7 @@ function CardName({
 const styles = StyleSheet.create({
   list: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cardBox: { flexGrow: 1, height: CARD_HEIGHT, padding: CARD_MARGIN },
+  cardBox: { height: CARD_HEIGHT, padding: CARD_MARGIN },
   // Elevation on Android; the same lift as a shadow elsewhere, outside the clipped layer.
   card: {
     flex: 1,
@@ -298,6 +270,7 @@ const styles = StyleSheet.create({
   },
   forcedOutline: { borderWidth: 2, borderColor: '#FFFFFF' },
   pressed: { opacity: 0.7 },
+  hovered: { boxShadow: '0px 6px 14px rgba(0, 0, 0, 0.45)', transform: [{ translateY: -2 }] },
   clip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   content: { flex: 1 },
   // At least the card's height: on a card narrower than the picture's shape the picture is cut

@@ -60,7 +60,7 @@ const NO_RING = { outlineStyle: 'none', boxShadow: 'none' } as unknown as TextSt
  * between words rather than being cut.
  */
 function ChooserTitle({ children }: { children: string }) {
-  const { colors, fonts } = useTheme();
+  const { colors } = useTheme();
   // Grown on large windows as Home's texts are, so that it matches the cards' names there.
   const frame = useSafeAreaFrame();
   const textScale = useTextScale() * largeWindowScale(frame.width, frame.height);
@@ -74,12 +74,7 @@ function ChooserTitle({ children }: { children: string }) {
       role="heading"
       aria-level={1}
       {...FOCUSABLE_BY_SCRIPT}
-      style={[
-        fonts.medium,
-        styles.title,
-        { fontSize: TITLE_SIZE * textScale, color: colors.text },
-        NO_RING,
-      ]}
+      style={[styles.title, { fontSize: TITLE_SIZE * textScale, color: colors.text }, NO_RING]}
     >
       {children}
     </Text>
@@ -147,7 +142,8 @@ function ChooserTopBar({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: TITLE_SIZE },
+  // In the app's own font, as every other text is: the navigator's theme names another stack.
+  title: { fontSize: TITLE_SIZE, fontWeight: '500' },
   header: {
     minHeight: 64,
     flexDirection: 'row',

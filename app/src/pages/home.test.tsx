@@ -45,6 +45,22 @@ describe('Home', () => {
     },
   );
 
+  it.each([
+    ['at start', null],
+    ['after a choice', 'Tokyo'],
+  ])('%s, the place’s name is the screen’s one header', async (_, chosen) => {
+    await serveTimes(answerFor);
+    const { user } = renderApp();
+    await expectHomeShows('Berlin', '4:30 AM');
+    if (chosen) {
+      await openChooser(user);
+      await chooseCard(user, chosen);
+      await expectHomeShows(chosen, '12:00 PM');
+    }
+    const home = within(screen.getByTestId('home'));
+    expect(home.getAllByRole('header').map((h) => h.props.children)).toEqual([chosen ?? 'Berlin']);
+  });
+
   it('has an edit button with the edit-location glyph at size 100', async () => {
     await serveTimes(answerFor);
     renderApp();

@@ -3,19 +3,23 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BACKGROUNDS, lookOf } from '../catalogue';
+import { BACKGROUNDS, CATALOGUE, lookOf } from '../catalogue';
 import { Announcer } from '../components/announcer';
 import { CoverPicture, laidOutHidden as hidden } from '../components/cover_picture';
 import { EditLocationIcon } from '../components/edit_location_icon';
 import { FitText } from '../components/fit_text';
+import { usePageTop, useTooltip } from '../components/page_top';
+import { preparePictures, usePictureShown } from '../components/pictures';
 import { useFocusOnArrival } from '../components/focus_on_arrival';
 import { useRestAfterChoice } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
 import { largeWindowScale } from '../components/window_scale';
 import { images } from '../images';
 import type { RootStackScreenProps } from '../navigation/types';
+import { SKY } from '../palette';
 import { formatLogged } from '../services/log_format';
 import { clockOf, FAILURE_TEXT, type LocationTimeMap } from '../services/pellumar';
+import { columnsFor, picturesNear } from './card_grid';
 import { homeMap, useRunningTime } from './use_running_time';
 
 // A soft halo in the page colour keeps the texts legible over the busier parts of the pictures.
@@ -94,7 +98,26 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
     navigation.setOptions({ title: data.location });
   }, [navigation, data.location]);
 
-  const look = LOOKS[lookOf(data.isDayTime)];
+  // A new look (at 7:00 and 20:00) is drawn once its picture is decoded, the old one until then.
+  const lookName = usePictureShown(lookOf(data.isDayTime), (name) => LOOKS[name].picture);
+  const look = LOOKS[lookName];
+  usePageTop(SKY[lookName]);
+  useTooltip(editButton, 'Edit location');
+  // Once Home is drawn, the other look's picture and those the chooser shows first are fetched,
+  // at the browser's low priority, so that neither the switch nor the chooser waits for them.
+  const firstCards = useRef({ width: frame.width, height: frame.height });
+  useEffect(() => {
+    const frameId = requestAnimationFrame(() => {
+      const { width, height } = firstCards.current;
+      const cards = picturesNear(0, height, 0, CATALOGUE.length, columnsFor(width));
+      void preparePictures([
+        LOOKS.day.picture,
+        LOOKS.night.picture,
+        ...CATALOGUE.filter((_, i) => cards.includes(i)).map((place) => images[place.flag]),
+      ]);
+    });
+    return () => cancelAnimationFrame(frameId);
+  }, []);
   const ink = { color: look.ink };
   // Once the minute has moved on, the told time would contradict the screen.
   const spoken = announcement && announcement.time === data.time ? announcement : null;
@@ -180,6 +203,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
               <View onLayout={(e) => hidden(e) || setNameHeight(e.nativeEvent.layout.height)}>
                 <FitText
                   testID="home-name"
+                  heading
                   fontSize={NAME_SIZE * textSize}
                   letterSpacing={NAME_SPACING * textSize}
                   style={[styles.name, ink, look.halo]}

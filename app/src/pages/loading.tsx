@@ -1,18 +1,29 @@
+import { Assets } from '@react-navigation/elements';
 import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BACKGROUNDS, lookOf } from '../catalogue';
 import { DotRingSpinner } from '../components/dot_ring_spinner';
+import { usePageTop } from '../components/page_top';
+import { preparePictures } from '../components/pictures';
 import { images } from '../images';
 import { NAVY, RED } from '../palette';
 import type { RootStackScreenProps } from '../navigation/types';
 import { Pellumar, toLocationTimeMap } from '../services/pellumar';
 
+// The longest the spinner waits for Home's picture after the lookup.
+const PICTURE_WAIT_MS = 3000;
+// The header's back arrow, among the pictures React Navigation's elements name for preloading.
+const BACK_ARROW = Assets.filter((asset) =>
+  /\/back-icon\.[^/]*$/.test(Asset.fromModule(asset).uri),
+);
+
 /** The first screen: a spinner while Berlin is looked up, then Home with the result. */
 export function Loading({ navigation }: RootStackScreenProps<'/'>) {
   const started = useRef(false);
+  usePageTop(NAVY);
 
   useEffect(() => {
     // Strict Mode runs effects twice in development; the start-up lookup must still run once.
@@ -33,14 +44,15 @@ async function setUpPellumar(navigation: RootStackScreenProps<'/'>['navigation']
   console.log('Fetching time');
   const pellumar = new Pellumar({ location: 'Berlin', flag: 'germany.png', url: 'Europe/Berlin' });
   await pellumar.getTime();
-  // On the web Home's picture is asked for now, while Home is first drawn, rather than after
-  // Home's first frame; the browser's cache gives Home the same picture.
-  if (Platform.OS === 'web') {
-    const picture = images[BACKGROUNDS[lookOf(pellumar.isDayTime)]];
-    Image.prefetch(Asset.fromModule(picture).uri).catch(() => {
-      // Home's own load of the picture reports a failure.
-    });
-  }
+  // Home comes with its picture: on a slow link its texts would otherwise stand on a bare page
+  // until the picture arrives. The chooser's back arrow comes beside it, so that the first chooser
+  // has it too. Not for ever: a picture that does not come leaves Home its page colour.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    preparePictures([images[BACKGROUNDS[lookOf(pellumar.isDayTime)]], ...BACK_ARROW]),
+    new Promise((resolve) => (timer = setTimeout(resolve, PICTURE_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
   navigation.replace('/home', toLocationTimeMap(pellumar));
 }
 
