@@ -4,11 +4,12 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import * as Font from 'expo-font';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useArrivalGuard, useArrivalStyle, type Arrival } from './components/arrival';
 import { ICON_FONT } from './components/edit_location_icon';
 import { CHOOSER_TITLE, type RootStackParamList } from './navigation/types';
 import { CHOOSER_HEADER } from './pages/chooser_bar';
@@ -67,10 +68,25 @@ const documentTitle: DocumentTitleOptions = {
 };
 
 // On the web every screen's content is the page's main landmark (the chooser's top bar, drawn
-// outside it, is its banner).
-function MainLandmark({ children }: { children: ReactNode }) {
+// outside it, is its banner), and it comes in with the stack's transition: the chooser pushed
+// over Home, Home uncovered again. Home's first showing, in place of the spinner, just appears.
+function MainLandmark({
+  children,
+  route,
+  navigation,
+}: {
+  children: ReactNode;
+  route: { name: string };
+  navigation: { addListener(type: 'blur', callback: () => void): () => void };
+}) {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => navigation.addListener('blur', () => setCovered(true)), [navigation]);
+  const landmark = useRef<ComponentRef<typeof View>>(null);
+  useArrivalGuard(landmark);
+  const arrival: Arrival =
+    route.name === '/location' ? 'push' : route.name === '/home' && covered ? 'back' : null;
   return (
-    <View role="main" style={styles.fill}>
+    <View ref={landmark} role="main" style={[styles.fill, useArrivalStyle(arrival)]}>
       {children}
     </View>
   );
@@ -85,7 +101,8 @@ export function App() {
       >
         <Stack.Navigator
           initialRouteName="/"
-          screenLayout={Platform.OS === 'web' ? MainLandmark : undefined}
+          // Called as a function, not drawn as a component: the hooks live in MainLandmark.
+          screenLayout={Platform.OS === 'web' ? (props) => <MainLandmark {...props} /> : undefined}
         >
           <Stack.Screen name="/" component={Loading} options={{ headerShown: false }} />
           <Stack.Screen

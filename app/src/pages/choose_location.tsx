@@ -160,14 +160,9 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
       <StatusBar style="dark" />
       {bar}
       <Announcer message={lookingUp} />
-      {/* Until the chooser has come to rest, touches fall through the cards to the list. */}
-      <View
-        style={[
-          styles.grid,
-          { paddingHorizontal: inset },
-          { pointerEvents: settled ? 'auto' : 'none' },
-        ]}
-      >
+      {/* Until the chooser has come to rest, touches fall through the cards to the list (on the
+          web its transition holds them, and a value here would let them through). */}
+      <View style={[styles.grid, { paddingHorizontal: inset }, !settled && styles.holding]}>
         {CATALOGUE.map((place, index) => (
           <Card
             key={index}
@@ -285,6 +280,7 @@ function CardName({
 const styles = StyleSheet.create({
   list: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  holding: { pointerEvents: 'none' },
   cardBox: { flexGrow: 1, height: CARD_HEIGHT, padding: CARD_MARGIN },
   // Elevation on Android; the same lift as a shadow elsewhere, outside the clipped layer.
   card: {

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentRef } fr
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
+import { useArrivalStyle } from '../components/arrival';
 import { focusOn } from '../components/focus_on_arrival';
 import { useForcedColors } from '../components/forced_colors';
 import { useTextScale } from '../components/text_scale';
@@ -125,10 +126,12 @@ function ChooserTopBar({
   // The arrow is a picture tinted by a filter, which forced colours leave alone: in the person's
   // text colour it stands on their background, light or dark.
   const forced = useForcedColors();
+  // The banner comes in with the rest of the chooser (main.tsx); in the list it already does.
+  const arrival = useArrivalStyle(banner ? 'push' : null);
   return (
     <View
       role={banner ? 'banner' : undefined}
-      style={[styles.header, { backgroundColor: colors.card }]}
+      style={[styles.header, { backgroundColor: colors.card }, arrival]}
     >
       <View style={styles.back}>
         <HeaderBackButton
