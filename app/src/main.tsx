@@ -11,6 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { useArrivalGuard, useArrivalStyle, type Arrival } from './components/arrival';
 import { ICON_FONT } from './components/edit_location_icon';
+import { leaveEarlierRunsOnBack } from './navigation/earlier_runs';
 import { CHOOSER_TITLE, type RootStackParamList } from './navigation/types';
 import { CHOOSER_HEADER } from './pages/chooser_bar';
 import { Home } from './pages/home';
@@ -52,6 +53,9 @@ const chooser = () =>
 // arguments; every address, a reload included, starts the app at "/", since Home needs the map
 // that only the loading screen makes. Opening the chooser pushes a history entry and Back pops
 // it, as the back action; Back on Home leaves the app. Phones keep their own back handling.
+// Back onto an entry that an earlier run left below the one this run started in goes on past it.
+const ROUTES: readonly (keyof RootStackParamList)[] = ['/', '/home', '/location'];
+if (Platform.OS === 'web') leaveEarlierRunsOnBack(ROUTES);
 const webHistory: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: () => ({ routes: [{ name: '/' }] }),
