@@ -5,6 +5,8 @@ import { answerBerlin, expect, hold, shoot, test } from './fixtures';
 
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
+// The chooser's list of cards, named by its heading: where focus goes when the chooser opens.
+const cardList = (page: Page) => page.getByRole('region', { name: 'Choose a Location' });
 const card = (page: Page, place: string) => page.getByRole('button', { name: place, exact: true });
 
 /** Every violation axe-core finds on the page as it is now, best-practice rules included. */
@@ -68,14 +70,16 @@ test.describe('axe-core on short windows, where the chooser’s top bar scrolls 
 });
 
 test.describe('focus', () => {
-  test('moves to each screen’s first control or heading', async ({ page }) => {
+  test('moves to each screen’s first control, or the chooser’s list named by its heading', async ({
+    page,
+  }) => {
     await page.goto('/');
     // Before any press focus stays with the page, so that the first Tab reaches the edit button.
     await expect(editButton(page)).toBeVisible();
     await expect(editButton(page)).not.toBeFocused();
 
     await editButton(page).click();
-    await expect(chooserTitle(page)).toBeFocused();
+    await expect(cardList(page)).toBeFocused();
     await page.goBack();
     await expect(editButton(page)).toBeFocused();
 
@@ -95,7 +99,7 @@ test.describe('focus', () => {
     expect(await editButton(page).evaluate((el) => el.matches(':focus-visible'))).toBe(true);
 
     await page.keyboard.press('Enter');
-    await expect(chooserTitle(page)).toBeFocused();
+    await expect(cardList(page)).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(chooserTitle(page)).toBeHidden();
     await expect(editButton(page)).toBeFocused();
@@ -103,7 +107,7 @@ test.describe('focus', () => {
     await shoot(page, 'keyboard-focus-home');
 
     await page.keyboard.press('Enter');
-    await expect(chooserTitle(page)).toBeFocused();
+    await expect(cardList(page)).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(card(page, 'Tokyo')).toBeFocused();
     const ring = await card(page, 'Tokyo').evaluate((el) => {

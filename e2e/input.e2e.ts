@@ -4,6 +4,8 @@ import { expect, openHome, shoot, test } from './fixtures';
 
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
+// The chooser's list of cards, named by its heading: where focus goes when the chooser opens.
+const cardList = (page: Page) => page.getByRole('region', { name: 'Choose a Location' });
 const card = (page: Page, place: string) => page.getByRole('button', { name: place, exact: true });
 
 /** The middle of the edit button. */
@@ -236,7 +238,10 @@ const focusLook = (page: Page) =>
     const el = document.activeElement!;
     const css = getComputedStyle(el);
     return {
-      label: el.getAttribute('aria-label') ?? el.textContent,
+      label:
+        el.getAttribute('aria-label') ??
+        document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ??
+        el.textContent,
       visible: el.matches(':focus-visible'),
       outline: css.outlineStyle === 'none' ? 'none' : `${css.outlineStyle} ${css.outlineWidth}`,
       boxShadow: css.boxShadow,
@@ -257,13 +262,13 @@ test.describe('the keyboard', () => {
     await shoot(page, 'keyboard-first-tab');
   });
 
-  test('the chooser’s heading takes focus with no box round it, and Home gets its ring back', async ({
+  test('the chooser’s list, named by its heading, takes focus with no box round it, and Home gets its ring back', async ({
     page,
   }) => {
     await openHome(page);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await expect(chooserTitle(page)).toBeFocused();
+    await expect(cardList(page)).toBeFocused();
     expect(await focusLook(page)).toEqual(
       expect.objectContaining({ label: 'Choose a Location', outline: 'none', boxShadow: 'none' }),
     );
@@ -279,9 +284,51 @@ test.describe('the keyboard', () => {
   test('back by pointer, focus returns to the edit button without a ring', async ({ page }) => {
     await openHome(page);
     await editButton(page).click();
-    await expect(chooserTitle(page)).toBeFocused();
+    await expect(cardList(page)).toBeFocused();
     await page.getByRole('link', { name: /back/i }).click();
     await expect(editButton(page)).toBeFocused();
     expect(await focusLook(page)).toEqual(expect.objectContaining({ visible: false }));
   });
+});
+
+test.describe('the scroll keys move the list at once, however the chooser was opened', () => {
+  type How = 'mouse click' | 'touch tap' | 'Enter' | 'Space' | 'Forward';
+  const opens: Record<How, (page: Page) => Promise<void>> = {
+    'mouse click': (page) => editButton(page).click(),
+    'touch tap': (page) => editButton(page).tap(),
+    Enter: async (page) => {
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+    },
+    Space: async (page) => {
+      await page.keyboard.press('Tab');
+      await page.keyboard.press(' ');
+    },
+    Forward: async (page) => {
+      await editButton(page).click();
+      await expect(chooserTitle(page)).toBeVisible();
+      await page.goBack();
+      await expect(editButton(page)).toBeVisible();
+      await page.goForward();
+    },
+  };
+  const scrollTop = (page: Page) => page.getByTestId('locations').evaluate((el) => el.scrollTop);
+
+  for (const how of Object.keys(opens) as How[])
+    test.describe(`opened by ${how}`, () => {
+      test.use({ hasTouch: how === 'touch tap' });
+      for (const key of ['PageDown', 'ArrowDown', 'Space', 'End'])
+        test(`${key} scrolls the list, and the heading names what has focus`, async ({ page }) => {
+          await openHome(page);
+          await opens[how](page);
+          await expect(chooserTitle(page)).toBeVisible();
+          // What a screen reader meets first: the list, under the heading's name.
+          const focused = page.locator(':focus');
+          await expect(focused).toHaveRole('region');
+          await expect(focused).toHaveAccessibleName('Choose a Location');
+          expect(await scrollTop(page)).toBe(0);
+          await page.keyboard.press(key === 'Space' ? ' ' : key);
+          await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
+        });
+    });
 });

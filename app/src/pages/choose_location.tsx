@@ -97,7 +97,7 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
   );
   const view = useRef({ offset: 0, height: frameHeight });
   const settled = useSettled(navigation);
-  const { bar, titleStart } = useChooserBar(navigation);
+  const { bar, titleStart, list } = useChooserBar(navigation);
 
   useEffect(() => {
     open.current = true;
@@ -150,8 +150,9 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
   const cardWidth = useMemo(() => ({ flexBasis: `${100 / columns}%` as const }), [columns]);
   return (
     <ScrollView
+      {...list}
       testID="locations"
-      style={styles.list}
+      style={[styles.list, list.style]}
       onLayout={(e) => reveal(view.current.offset, e.nativeEvent.layout.height)}
       onScroll={onScroll}
       scrollEventThrottle={16}
