@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { answerBerlin, expect, hold, shoot, test } from './fixtures';
+import { answerBerlin, atRest, expect, hold, shoot, test } from './fixtures';
 
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
@@ -10,7 +10,9 @@ const cardList = (page: Page) => page.getByRole('region', { name: 'Choose a Loca
 const card = (page: Page, place: string) => page.getByRole('button', { name: place, exact: true });
 
 /** Every violation axe-core finds on the page as it is now, best-practice rules included. */
+// The screen as it stands once it has come in: midway through its fade the colours are not yet its own.
 async function violations(page: Page) {
+  await atRest(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, shoot, test } from './fixtures';
+import { atRest, expect, openHome, shoot, test } from './fixtures';
 
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
@@ -12,15 +12,6 @@ const card = (page: Page, place: string) => page.getByRole('button', { name: pla
 async function editMiddle(page: Page) {
   const box = (await editButton(page).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Waits until the screen shown has come in: its transition has ended. */
-async function landmarkAtRest(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[role="main"], [role="banner"]')].every(
-      (el) => el.getAnimations().length === 0,
-    ),
-  );
 }
 
 /** Whether a point of the page lies on a place's card. */
@@ -146,7 +137,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
       const look = await card(page, 'Tokyo').evaluate((el) => getComputedStyle(el).opacity);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       expect(look).toBe('1');
-      await landmarkAtRest(page);
+      await atRest(page);
       await expect(card(page, 'Tokyo')).not.toHaveAttribute('aria-busy', 'true');
       await expect(chooserTitle(page)).toBeVisible();
     });
@@ -205,7 +196,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
         const spot = await start(page, 1);
         await page.touchscreen.tap(spot.x, spot.y);
         await expect(chooserTitle(page)).toBeVisible();
-        await landmarkAtRest(page);
+        await atRest(page);
         expect(await onCard(page, 'Tokyo', spot)).toBe(true);
         await page.touchscreen.tap(spot.x, spot.y);
         await after(page, gap, 'click');
@@ -213,7 +204,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
         await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
         await expect(chooserTitle(page)).toHaveCount(0);
         // Whatever the tap set off has had its time once Home is at rest: no chooser.
-        await landmarkAtRest(page);
+        await atRest(page);
         await expect(page).toHaveURL(/\/home$/);
         await expect(chooserTitle(page)).toHaveCount(0);
         // A tap once Home has come to rest opens the chooser again.
