@@ -24,7 +24,8 @@ const arriving = (from: string) =>
     // React Native's types do not know.
     animationKeyframes: [
       {
-        from: { opacity: 0, transform: from, pointerEvents: 'none' },
+        // Not from nothing: the screen's first frame already shows it, a frame after the tap.
+        from: { opacity: 0.4, transform: from, pointerEvents: 'none' },
         to: { opacity: 1, transform: 'none', pointerEvents: 'none' },
       },
     ],
