@@ -1,14 +1,18 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { answerBerlin, expect, hold, shoot, test } from './fixtures';
+import { answerBerlin, atRest, expect, hold, shoot, test } from './fixtures';
 
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
+// The chooser's list of cards, named by its heading: where focus goes when the chooser opens.
+const cardList = (page: Page) => page.getByRole('region', { name: 'Choose a Location' });
 const card = (page: Page, place: string) => page.getByRole('button', { name: place, exact: true });
 
 /** Every violation axe-core finds on the page as it is now, best-practice rules included. */
+// The screen as it stands once it has come in: midway through its fade the colours are not yet its own.
 async function violations(page: Page) {
+  await atRest(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
@@ -88,14 +92,16 @@ test.describe('Home’s heading is the place’s name, level 1', () => {
 });
 
 test.describe('focus', () => {
-  test('moves to each screen’s first control or heading', async ({ page }) => {
+  test('moves to each screen’s first control, or the chooser’s list named by its heading', async ({
+    page,
+  }) => {
     await page.goto('/');
     // Before any press focus stays with the page, so that the first Tab reaches the edit button.
     await expect(editButton(page)).toBeVisible();
     await expect(editButton(page)).not.toBeFocused();
 
     await editButton(page).click();
-    await expect(chooserTitle(page)).toBeFocused();
+    await expect(cardList(page)).toBeFocused();
     await page.goBack();
     await expect(editButton(page)).toBeFocused();
 
@@ -115,7 +121,7 @@ test.describe('focus', () => {
     expect(await editButton(page).evaluate((el) => el.matches(':focus-visible'))).toBe(true);
 
     await page.keyboard.press('Enter');
-    await expect(chooserTitle(page)).toBeFocused();
+    await expect(cardList(page)).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(chooserTitle(page)).toBeHidden();
     await expect(editButton(page)).toBeFocused();
@@ -123,7 +129,7 @@ test.describe('focus', () => {
     await shoot(page, 'keyboard-focus-home');
 
     await page.keyboard.press('Enter');
-    await expect(chooserTitle(page)).toBeFocused();
+    await expect(cardList(page)).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(card(page, 'Tokyo')).toBeFocused();
     const ring = await card(page, 'Tokyo').evaluate((el) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { expect, hold, openHome, shoot, test } from './fixtures';
+import { atRest, expect, hold, openHome, shoot, test } from './fixtures';
 
 const PLACES = [
   'Tokyo',
@@ -30,6 +30,7 @@ async function openChooser(page: Page) {
   await page.getByRole('button', { name: 'Edit location' }).click();
   await expect(title(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tokyo', exact: true })).toBeVisible();
+  await atRest(page);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -231,11 +232,12 @@ test.describe('on a short window the top bar scrolls away with the list', () => 
     page,
   }) => {
     await openChooser(page);
-    await expect(title(page)).toBeFocused();
-    // The heading's focus on arrival leaves the list where it starts, the back control in view.
+    await expect(page.getByRole('region', { name: 'Choose a Location' })).toBeFocused();
+    // The list's focus on arrival leaves it where it starts, the back control in view.
     const back = page.getByRole('link', { name: /back/i });
     await expect(back).toBeInViewport();
-    await page.keyboard.press('Shift+Tab');
+    // The top bar is the list's first item here: the first Tab from the list reaches it.
+    await page.keyboard.press('Tab');
     await expect(back).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();

@@ -72,8 +72,8 @@ export async function openHome(page: Page, time?: string) {
 }
 
 /**
- * Presses the edit button until the chooser shows: right after a choice, Home takes no press for
- * a moment (the finger that chose may still be tapping), as a person finds who presses again.
+ * Presses the edit button until the chooser shows, and waits until it has come in: right after a
+ * choice, Home takes no press while it comes back (the finger that chose may still be tapping).
  */
 export async function openChooser(page: Page) {
   const title = page.getByRole('heading', { name: 'Choose a Location' });
@@ -83,6 +83,16 @@ export async function openChooser(page: Page) {
     }
     await expect(title).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
+  await atRest(page);
+}
+
+/** Waits until the screen shown has come in: the browser has ended its transition. */
+export async function atRest(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="main"], [role="banner"]')].every(
+      (el) => el.getAnimations().length === 0,
+    ),
+  );
 }
 
 /** Holds every request that matches url until the returned release is called. */
@@ -167,8 +177,10 @@ export async function answerFromPlaceClock(page: Page, zone: string, datetime: s
   };
 }
 
-/** With SHOTS_DIR set, saves what the page shows now, for a person to look at. */
+/** With SHOTS_DIR set, saves what the page shows once its screen has come in, for a person to look at. */
 export async function shoot(page: Page, name: string) {
   const dir = process.env.SHOTS_DIR;
-  if (dir) await page.screenshot({ path: join(resolve(dir), `${name}.png`) });
+  if (!dir) return;
+  await atRest(page);
+  await page.screenshot({ path: join(resolve(dir), `${name}.png`) });
 }

@@ -147,6 +147,51 @@ test.describe('any address starts the app at "/"', () => {
   });
 });
 
+test.describe('after a reload, one Back per screen', () => {
+  type Step = 'reload' | 'chooser' | 'back';
+  // What the person did after opening the app, and what each Back then shows.
+  const cases: [string, Step[], ('Home' | 'left')[]][] = [
+    ['a reload on Home', ['reload'], ['left']],
+    ['a reload on the chooser', ['chooser', 'reload'], ['left']],
+    ['two reloads on the chooser', ['chooser', 'reload', 'reload'], ['left']],
+    ['a reload on Home, back from the chooser', ['chooser', 'back', 'reload'], ['left']],
+    [
+      'a reload on the chooser, then the chooser again',
+      ['chooser', 'reload', 'chooser'],
+      ['Home', 'left'],
+    ],
+  ];
+  for (const [name, steps, backs] of cases)
+    test(`${name}: ${backs.length} Back${backs.length > 1 ? 's' : ''} to leave`, async ({
+      page,
+    }) => {
+      await page.goto('about:blank');
+      await openHome(page, NOON);
+      for (const step of steps) {
+        if (step === 'chooser') await openChooser(page);
+        if (step === 'back') {
+          await page.goBack();
+          await expect(chooserTitle(page)).toBeHidden();
+        }
+        if (step === 'reload') {
+          await page.reload();
+          await expect(page.getByText(NOON)).toBeVisible();
+          await expect(editButton(page)).toBeVisible();
+        }
+      }
+      for (const shows of backs) {
+        await page.goBack();
+        if (shows === 'left') {
+          await expect.poll(() => page.url()).toBe('about:blank');
+        } else {
+          await expect(chooserTitle(page)).toBeHidden();
+          await expect(editButton(page)).toBeVisible();
+          await expect.poll(() => path(page)).toBe('/home');
+        }
+      }
+    });
+});
+
 test('the back control links to a clean address of the app, which opens it', async ({
   page,
   context,

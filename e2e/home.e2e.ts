@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { answerBerlin, answerFromPlaceClock, expect, openHome, test, TIME_TEXT } from './fixtures';
+import {
+  answerBerlin,
+  answerFromPlaceClock,
+  atRest,
+  expect,
+  openHome,
+  test,
+  TIME_TEXT,
+} from './fixtures';
 
 const home = (page: Page) => page.getByTestId('home');
 const shownTime = (page: Page) => home(page).getByTestId('home-time');
@@ -265,6 +273,7 @@ test.describe('wide windows', () => {
     await page.getByRole('button', { name: 'Edit location' }).click();
     const cards = page.getByTestId('card');
     await expect(cards).toHaveCount(14);
+    await atRest(page);
     const boxes: DOMRect[] = await cards.evaluateAll((els) =>
       els.map((e) => e.getBoundingClientRect().toJSON()),
     );

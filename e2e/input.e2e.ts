@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, shoot, test } from './fixtures';
+import { atRest, expect, openHome, shoot, test } from './fixtures';
 
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
+// The chooser's list of cards, named by its heading: where focus goes when the chooser opens.
+const cardList = (page: Page) => page.getByRole('region', { name: 'Choose a Location' });
 const card = (page: Page, place: string) => page.getByRole('button', { name: place, exact: true });
 
 /** The middle of the edit button. */
@@ -46,14 +48,6 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
     return { flow, spot: await editMiddle(page) };
   }
 
-  /** The first tap, on the edit button, with the page's clock standing: the chooser is open. */
-  async function firstTapStill(page: Page, logs: string[], service: { requests: () => string[] }) {
-    const still = await startStill(page, logs, service);
-    await page.touchscreen.tap(still.spot.x, still.spot.y);
-    await expect(chooserTitle(page)).toBeVisible();
-    return still;
-  }
-
   /**
    * The chooser is open and Tokyo was not looked up; Back leaves Home on Berlin. Then a choice of
    * Oslo: any lookup the taps had started was asked for before Oslo's, so once Oslo shows, the
@@ -81,54 +75,138 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
     expect(logs.filter((line) => line.includes('timezone: Asia/Tokyo'))).toEqual([]);
   }
 
-  test.describe('by touch', () => {
+  test.describe('by touch, timed against what the page draws', () => {
     test.use({ hasTouch: true });
 
-    for (const gap of [150, 300, 450, 500, 600])
-      test(`two taps ${gap} ms apart`, async ({ page, logs, service }) => {
-        const { flow, spot } = await firstTapStill(page, logs, service);
-        // The second tap lands where Tokyo's card now is.
-        expect(await onCard(page, 'Tokyo', spot)).toBe(true);
-        await page.clock.runFor(gap);
-        await page.touchscreen.tap(spot.x, spot.y);
-        await expectNothingChosen(flow);
-      });
+    // In the page: each click's time, and the first frame in which the chooser's cards, or Home
+    // uncovered again, have a box (a frame probe, not a guess).
+    const probe = () => {
+      const w = window as unknown as { clicks: number[]; frames: Record<string, number> };
+      w.clicks = [];
+      w.frames = { chooser: 0, home: 0 };
+      addEventListener('click', (e) => w.clicks.push(e.timeStamp), true);
+      const shown = (selector: string) =>
+        [...document.querySelectorAll(selector)].some((el) => el.checkVisibility());
+      const frame = () => {
+        const chooser = shown('[data-testid="card"]');
+        const home = !chooser && shown('[data-testid="home"]');
+        w.frames.chooser = chooser ? w.frames.chooser || performance.now() : 0;
+        w.frames.home = home ? w.frames.home || performance.now() : 0;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
 
-    test('a single tap after the chooser has come in chooses at once', async ({
-      page,
-      logs,
-      service,
-    }) => {
-      const { spot } = await firstTapStill(page, logs, service);
-      await page.clock.runFor(800);
+    /** Returns `ms` after the last click, or after the first frame of the chooser or Home. */
+    const after = (page: Page, ms: number, from: 'click' | 'chooser' | 'home') =>
+      page.evaluate(
+        async ([ms, from]) => {
+          const w = window as unknown as { clicks: number[]; frames: Record<string, number> };
+          const at = from === 'click' ? w.clicks.at(-1)! : w.frames[from];
+          const left = at + ms - performance.now();
+          if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+        },
+        [ms, from] as const,
+      );
+    const drawn = (page: Page, which: 'chooser' | 'home') =>
+      page.waitForFunction(
+        (which) => (window as unknown as { frames: Record<string, number> }).frames[which] > 0,
+        which,
+      );
+
+    async function start(page: Page, cpu: number) {
+      await page.addInitScript(probe);
+      await openHome(page, 'Berlin');
+      const spot = await editMiddle(page);
+      if (cpu > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      }
+      return spot;
+    }
+
+    test('a card pressed while the chooser comes in does not look pressed', async ({ page }) => {
+      const spot = await start(page, 1);
       await page.touchscreen.tap(spot.x, spot.y);
-      await page.clock.resume();
-      await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
-      await expect(chooserTitle(page)).toBeHidden();
+      await drawn(page, 'chooser');
+      const cdp = await page.context().newCDPSession(page);
+      const point = [{ x: spot.x, y: spot.y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+      // Held past the press delay, still inside the transition.
+      await after(page, 120, 'chooser');
+      const look = await card(page, 'Tokyo').evaluate((el) => getComputedStyle(el).opacity);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect(look).toBe('1');
+      await atRest(page);
+      await expect(card(page, 'Tokyo')).not.toHaveAttribute('aria-busy', 'true');
+      await expect(chooserTitle(page)).toBeVisible();
     });
+
+    for (const cpu of [1, 6])
+      for (const motion of ['no-preference', 'reduce'] as const)
+        test.describe(`CPU ${cpu}×, reduced motion: ${motion}`, () => {
+          test.use({ reducedMotion: motion });
+
+          for (const gap of [150, 200, 300])
+            test(`a double tap on edit, ${gap} ms apart, opens the chooser and chooses nothing`, async ({
+              page,
+            }) => {
+              const asked: string[] = [];
+              page.on('request', (r) => {
+                if (r.url().includes('/api/timezone/')) asked.push(new URL(r.url()).pathname);
+              });
+              const spot = await start(page, cpu);
+              await page.touchscreen.tap(spot.x, spot.y);
+              await after(page, gap, 'click');
+              await page.touchscreen.tap(spot.x, spot.y);
+              await expect(chooserTitle(page)).toBeVisible();
+              // The second tap landed where Tokyo's card is, and took nothing.
+              expect(await onCard(page, 'Tokyo', spot)).toBe(true);
+              await expect(card(page, 'Tokyo')).not.toHaveAttribute('aria-busy', 'true');
+              // Then a choice of Oslo: any lookup the second tap had started was asked for first.
+              await card(page, 'Oslo').click();
+              await expect(page.getByText('Oslo', { exact: true })).toBeVisible();
+              expect(asked).toEqual(['/api/timezone/Europe/Berlin', '/api/timezone/Europe/Oslo']);
+            });
+
+          test('a tap 300 ms after the chooser’s first frame chooses, and so does one on edit 300 ms after Home’s', async ({
+            page,
+          }) => {
+            const spot = await start(page, cpu);
+            await page.touchscreen.tap(spot.x, spot.y);
+            await drawn(page, 'chooser');
+            const tokyo = (await card(page, 'Tokyo').boundingBox())!;
+            await after(page, 300, 'chooser');
+            await page.touchscreen.tap(tokyo.x + tokyo.width / 2, tokyo.y + tokyo.height / 2);
+            await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+            await expect(chooserTitle(page)).toBeHidden();
+            await drawn(page, 'home');
+            await after(page, 300, 'home');
+            await page.touchscreen.tap(spot.x, spot.y);
+            await expect(chooserTitle(page)).toBeVisible();
+          });
+        });
 
     // A double tap on Tokyo's card: the first chooses, and the second lands where Home's edit
     // button comes back.
-    for (const gap of [150, 300, 450])
+    for (const gap of [150, 300])
       test(`two taps on a card ${gap} ms apart choose it and open no chooser again`, async ({
         page,
-        logs,
-        service,
       }) => {
-        const { spot } = await firstTapStill(page, logs, service);
-        await page.clock.runFor(1_000);
+        const spot = await start(page, 1);
+        await page.touchscreen.tap(spot.x, spot.y);
+        await expect(chooserTitle(page)).toBeVisible();
+        await atRest(page);
         expect(await onCard(page, 'Tokyo', spot)).toBe(true);
         await page.touchscreen.tap(spot.x, spot.y);
-        await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
-        await expect(chooserTitle(page)).toBeHidden();
-        await expect.poll(() => editMiddle(page)).toEqual(spot);
-        await page.clock.runFor(gap);
+        await after(page, gap, 'click');
         await page.touchscreen.tap(spot.x, spot.y);
-        // Whatever the tap set off has had its time: Home still shows Tokyo, and no chooser.
-        await page.clock.runFor(1_000);
+        await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+        await expect(chooserTitle(page)).toHaveCount(0);
+        // Whatever the tap set off has had its time once Home is at rest: no chooser.
+        await atRest(page);
         await expect(page).toHaveURL(/\/home$/);
         await expect(chooserTitle(page)).toHaveCount(0);
-        await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
         // A tap once Home has come to rest opens the chooser again.
         await page.touchscreen.tap(spot.x, spot.y);
         await expect(chooserTitle(page)).toBeVisible();
@@ -151,7 +229,10 @@ const focusLook = (page: Page) =>
     const el = document.activeElement!;
     const css = getComputedStyle(el);
     return {
-      label: el.getAttribute('aria-label') ?? el.textContent,
+      label:
+        el.getAttribute('aria-label') ??
+        document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ??
+        el.textContent,
       visible: el.matches(':focus-visible'),
       outline: css.outlineStyle === 'none' ? 'none' : `${css.outlineStyle} ${css.outlineWidth}`,
       boxShadow: css.boxShadow,
@@ -172,13 +253,13 @@ test.describe('the keyboard', () => {
     await shoot(page, 'keyboard-first-tab');
   });
 
-  test('the chooser’s heading takes focus with no box round it, and Home gets its ring back', async ({
+  test('the chooser’s list, named by its heading, takes focus with no box round it, and Home gets its ring back', async ({
     page,
   }) => {
     await openHome(page);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await expect(chooserTitle(page)).toBeFocused();
+    await expect(cardList(page)).toBeFocused();
     expect(await focusLook(page)).toEqual(
       expect.objectContaining({ label: 'Choose a Location', outline: 'none', boxShadow: 'none' }),
     );
@@ -194,9 +275,51 @@ test.describe('the keyboard', () => {
   test('back by pointer, focus returns to the edit button without a ring', async ({ page }) => {
     await openHome(page);
     await editButton(page).click();
-    await expect(chooserTitle(page)).toBeFocused();
+    await expect(cardList(page)).toBeFocused();
     await page.getByRole('link', { name: /back/i }).click();
     await expect(editButton(page)).toBeFocused();
     expect(await focusLook(page)).toEqual(expect.objectContaining({ visible: false }));
   });
+});
+
+test.describe('the scroll keys move the list at once, however the chooser was opened', () => {
+  type How = 'mouse click' | 'touch tap' | 'Enter' | 'Space' | 'Forward';
+  const opens: Record<How, (page: Page) => Promise<void>> = {
+    'mouse click': (page) => editButton(page).click(),
+    'touch tap': (page) => editButton(page).tap(),
+    Enter: async (page) => {
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+    },
+    Space: async (page) => {
+      await page.keyboard.press('Tab');
+      await page.keyboard.press(' ');
+    },
+    Forward: async (page) => {
+      await editButton(page).click();
+      await expect(chooserTitle(page)).toBeVisible();
+      await page.goBack();
+      await expect(editButton(page)).toBeVisible();
+      await page.goForward();
+    },
+  };
+  const scrollTop = (page: Page) => page.getByTestId('locations').evaluate((el) => el.scrollTop);
+
+  for (const how of Object.keys(opens) as How[])
+    test.describe(`opened by ${how}`, () => {
+      test.use({ hasTouch: how === 'touch tap' });
+      for (const key of ['PageDown', 'ArrowDown', 'Space', 'End'])
+        test(`${key} scrolls the list, and the heading names what has focus`, async ({ page }) => {
+          await openHome(page);
+          await opens[how](page);
+          await expect(chooserTitle(page)).toBeVisible();
+          // What a screen reader meets first: the list, under the heading's name.
+          const focused = page.locator(':focus');
+          await expect(focused).toHaveRole('region');
+          await expect(focused).toHaveAccessibleName('Choose a Location');
+          expect(await scrollTop(page)).toBe(0);
+          await page.keyboard.press(key === 'Space' ? ' ' : key);
+          await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
+        });
+    });
 });

@@ -4,12 +4,14 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import * as Font from 'expo-font';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useArrivalGuard, useArrivalStyle, type Arrival } from './components/arrival';
 import { ICON_FONT } from './components/edit_location_icon';
+import { leaveEarlierRunsOnBack } from './navigation/earlier_runs';
 import { CHOOSER_TITLE, type RootStackParamList } from './navigation/types';
 import { CHOOSER_HEADER } from './pages/chooser_bar';
 import { Home } from './pages/home';
@@ -51,6 +53,9 @@ const chooser = () =>
 // arguments; every address, a reload included, starts the app at "/", since Home needs the map
 // that only the loading screen makes. Opening the chooser pushes a history entry and Back pops
 // it, as the back action; Back on Home leaves the app. Phones keep their own back handling.
+// Back onto an entry that an earlier run left below the one this run started in goes on past it.
+const ROUTES: readonly (keyof RootStackParamList)[] = ['/', '/home', '/location'];
+if (Platform.OS === 'web') leaveEarlierRunsOnBack(ROUTES);
 const webHistory: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: () => ({ routes: [{ name: '/' }] }),
@@ -67,10 +72,25 @@ const documentTitle: DocumentTitleOptions = {
 };
 
 // On the web every screen's content is the page's main landmark (the chooser's top bar, drawn
-// outside it, is its banner).
-function MainLandmark({ children }: { children: ReactNode }) {
+// outside it, is its banner), and it comes in with the stack's transition: the chooser pushed
+// over Home, Home uncovered again. Home's first showing, in place of the spinner, just appears.
+function MainLandmark({
+  children,
+  route,
+  navigation,
+}: {
+  children: ReactNode;
+  route: { name: string };
+  navigation: { addListener(type: 'blur', callback: () => void): () => void };
+}) {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => navigation.addListener('blur', () => setCovered(true)), [navigation]);
+  const landmark = useRef<ComponentRef<typeof View>>(null);
+  useArrivalGuard(landmark);
+  const arrival: Arrival =
+    route.name === '/location' ? 'push' : route.name === '/home' && covered ? 'back' : null;
   return (
-    <View role="main" style={styles.fill}>
+    <View ref={landmark} role="main" style={[styles.fill, useArrivalStyle(arrival)]}>
       {children}
     </View>
   );
@@ -85,7 +105,8 @@ export function App() {
       >
         <Stack.Navigator
           initialRouteName="/"
-          screenLayout={Platform.OS === 'web' ? MainLandmark : undefined}
+          // Called as a function, not drawn as a component: the hooks live in MainLandmark.
+          screenLayout={Platform.OS === 'web' ? (props) => <MainLandmark {...props} /> : undefined}
         >
           <Stack.Screen name="/" component={Loading} options={{ headerShown: false }} />
           <Stack.Screen

@@ -65,7 +65,7 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
   );
   const view = useRef({ offset: 0, height: frameHeight });
   const settled = useSettled(navigation);
-  const { bar, titleStart } = useChooserBar(navigation);
+  const { bar, titleStart, list } = useChooserBar(navigation);
   usePageTop(CHOOSER_BAR);
 
   useEffect(() => {
@@ -119,8 +119,9 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
   const cardWidth = useMemo(() => ({ flexBasis: `${100 / columns}%` as const }), [columns]);
   return (
     <ScrollView
+      {...list}
       testID="locations"
-      style={styles.list}
+      style={[styles.list, list.style]}
       onLayout={(e) => reveal(view.current.offset, e.nativeEvent.layout.height)}
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -129,14 +130,9 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
       <StatusBar style="dark" />
       {bar}
       <Announcer message={lookingUp} />
-      {/* Until the chooser has come to rest, touches fall through the cards to the list. */}
-      <View
-        style={[
-          styles.grid,
-          { paddingHorizontal: inset },
-          { pointerEvents: settled ? 'auto' : 'none' },
-        ]}
-      >
+      {/* Until the chooser has come to rest, touches fall through the cards to the list (on the
+          web its transition holds them, and a value here would let them through). */}
+      <View style={[styles.grid, { paddingHorizontal: inset }, !settled && styles.holding]}>
         {CATALOGUE.map((place, index) => (
           <Card
             key={index}
@@ -257,6 +253,7 @@ function CardName({
 const styles = StyleSheet.create({
   list: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  holding: { pointerEvents: 'none' },
   cardBox: { height: CARD_HEIGHT, padding: CARD_MARGIN },
   // Elevation on Android; the same lift as a shadow elsewhere, outside the clipped layer.
   card: {

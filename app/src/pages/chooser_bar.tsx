@@ -1,5 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
+import type { ScrollView, ScrollViewProps } from 'react-native';
 
 import type { RootStackScreenProps } from '../navigation/types';
 
@@ -11,7 +12,7 @@ export const CHOOSER_HEADER: NativeStackNavigationOptions = {};
  * that never scrolls, and their cards start at the list's edge.
  */
 export function useChooserBar(_navigation: ChooserNavigation): ChooserBar {
-  return { bar: null, titleStart: 0 };
+  return { bar: null, titleStart: 0, list: {} };
 }
 
 export type ChooserNavigation = RootStackScreenProps<'/location'>['navigation'];
@@ -21,4 +22,6 @@ export type ChooserBar = {
   bar: ReactNode;
   /** Where the title begins, for the columns of cards to line up with it. */
   titleStart: number;
+  /** What the list of cards takes besides its own props (on the web: its name and focus). */
+  list: ScrollViewProps & { ref?: Ref<ComponentRef<typeof ScrollView>> };
 };

@@ -5,9 +5,10 @@ import type {
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentRef } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
+import { useArrivalStyle } from '../components/arrival';
 import { focusOn } from '../components/focus_on_arrival';
 import { useForcedColors } from '../components/forced_colors';
 import { useTextScale } from '../components/text_scale';
@@ -23,6 +24,8 @@ const HEADER_MARGIN = 8;
 // list and scrolls away with it, leaving the window to the cards.
 const SHORT_WINDOW = 400;
 const TITLE_SIZE = 18;
+// The title's element id, which names the list of cards.
+const TITLE_ID = 'chooser-title';
 
 /**
  * The chooser's web-only parts: Escape as the back action, as the browser's Back is, and on a
@@ -43,38 +46,50 @@ export function useChooserBar(navigation: ChooserNavigation): ChooserBar {
     }, [navigation]),
   );
 
+  // Focus goes to the list of cards, named by the title, so that a screen reader meets the title
+  // first and the browser's own scroll keys (PageDown, the arrows, Space, End) move the list at
+  // once. Kept where it is: on a short window the top bar scrolls with the list, and scrolling
+  // the focus into view could hide it.
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
+  useEffect(() => {
+    const node = list.current?.getScrollableNode() as ComponentRef<typeof View> | undefined;
+    if (node) focusOn({ current: node }, { preventScroll: true });
+  }, []);
+
   const bar = short ? (
     <ChooserTopBar title={CHOOSER_TITLE} href={buildHref('/home')} onBack={navigation.goBack} />
   ) : null;
-  return { bar, titleStart: BACK_WIDTH };
+  return {
+    bar,
+    titleStart: BACK_WIDTH,
+    list: {
+      ref: list,
+      role: 'region',
+      'aria-labelledby': TITLE_ID,
+      ...FOCUSABLE_BY_SCRIPT,
+      style: NO_RING,
+    },
+  };
 }
 
-// react-native-web passes tabIndex on; React Native's types for Text do not know it.
+// react-native-web passes tabIndex on; React Native's types for ScrollView do not know it.
 const FOCUSABLE_BY_SCRIPT = { tabIndex: -1 } as object;
-// Not a control, so no focus ring: a heading with a box round it looks like a text field. Inline,
-// as the page's own ring rule outranks a class; React Native's types do not know "none".
+// Not a control, so no focus ring: the whole list with a box round it looks like a text field.
+// Inline, as the page's own ring rule outranks a class; React Native's types do not know "none".
 const NO_RING = { outlineStyle: 'none', boxShadow: 'none' } as unknown as TextStyle;
 
-/**
- * The chooser's title: a heading that focus moves to when the chooser opens, and that wraps
- * between words rather than being cut.
- */
+/** The chooser's title: a heading that names the list of cards, and wraps between words. */
 function ChooserTitle({ children }: { children: string }) {
   const { colors } = useTheme();
   // Grown on large windows as Home's texts are, so that it matches the cards' names there.
   const frame = useSafeAreaFrame();
   const textScale = useTextScale() * largeWindowScale(frame.width, frame.height);
-  const heading = useRef<ComponentRef<typeof Text>>(null);
-  // The heading stands at the top of the chooser; on a short window, where the top bar scrolls
-  // with the list, scrolling all of it into view would hide the back control above it.
-  useEffect(() => focusOn(heading, { preventScroll: true }), []);
   return (
     <Text
-      ref={heading}
+      nativeID={TITLE_ID}
       role="heading"
       aria-level={1}
-      {...FOCUSABLE_BY_SCRIPT}
-      style={[styles.title, { fontSize: TITLE_SIZE * textScale, color: colors.text }, NO_RING]}
+      style={[styles.title, { fontSize: TITLE_SIZE * textScale, color: colors.text }]}
     >
       {children}
     </Text>
@@ -120,10 +135,12 @@ function ChooserTopBar({
   // The arrow is a picture tinted by a filter, which forced colours leave alone: in the person's
   // text colour it stands on their background, light or dark.
   const forced = useForcedColors();
+  // The banner comes in with the rest of the chooser (main.tsx); in the list it already does.
+  const arrival = useArrivalStyle(banner ? 'push' : null);
   return (
     <View
       role={banner ? 'banner' : undefined}
-      style={[styles.header, { backgroundColor: colors.card }]}
+      style={[styles.header, { backgroundColor: colors.card }, arrival]}
     >
       <View style={styles.back}>
         <HeaderBackButton
