@@ -109,7 +109,9 @@ test.describe("Home keeps the place's time when the device's clock is set", () =
         await visibility(page, 'visible');
       }
       await expectPlaceTime(page, berlin.times);
-      expect(berlin.asked()).toBe(2);
+      // A clock set back already shows the right time, so the new lookup may still be on its way.
+      await expect.poll(() => berlin.asked()).toBe(2);
+      await expectPlaceTime(page, berlin.times);
 
       // And it keeps the place's time from there, with no further lookup.
       await page.clock.runFor(60_000);
