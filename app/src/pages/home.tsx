@@ -17,6 +17,7 @@ import { largeWindowScale } from '../components/window_scale';
 import { images } from '../images';
 import type { RootStackScreenProps } from '../navigation/types';
 import { SKY } from '../palette';
+import { PLACEHOLDERS } from '../placeholders';
 import { formatLogged } from '../services/log_format';
 import { clockOf, FAILURE_TEXT, type LocationTimeMap } from '../services/pellumar';
 import { columnsFor, picturesNear } from './card_grid';
@@ -26,12 +27,14 @@ import { homeMap, useRunningTime } from './use_running_time';
 const LOOKS = {
   day: {
     picture: images[BACKGROUNDS.day],
+    placeholder: PLACEHOLDERS[BACKGROUNDS.day],
     page: '#FFFFFF',
     ink: '#212121',
     halo: { textShadowColor: 'rgba(255, 255, 255, 0.7)', textShadowRadius: 8 },
   },
   night: {
     picture: images[BACKGROUNDS.night],
+    placeholder: PLACEHOLDERS[BACKGROUNDS.night],
     page: '#000000',
     ink: '#FFFFFF',
     halo: { textShadowColor: 'rgba(0, 0, 0, 0.7)', textShadowRadius: 8 },
@@ -169,6 +172,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
           <CoverPicture
             testID="home-picture"
             source={look.picture}
+            placeholder={look.placeholder}
             picture={PICTURE}
             anchor={ANCHOR}
             initialBox={safeRegion}
