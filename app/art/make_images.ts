@@ -121,8 +121,9 @@ async function placeholderModule(bands: Map<PictureName, Stop[]>): Promise<strin
   const source = `// Made by app/art/make_images.ts from the pictures' own rows: run it after redrawing one.
 
 /**
- * Home's backgrounds as the mean colours of their bands of rows, top to bottom: the stops (as
- * fractions of the picture's height) of a gradient that stands in for a picture until it is drawn.
+ * Home's backgrounds as the colours of their bands of rows (each channel's median), top to bottom:
+ * the stops, at fractions of the picture's height, of a gradient that stands in for a picture
+ * until it is drawn.
  */
 export const PLACEHOLDERS = ${JSON.stringify(stops)} as const;
 `;

@@ -106,20 +106,30 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   const look = LOOKS[lookName];
   usePageTop(SKY[lookName]);
   useTooltip(editButton, 'Edit location');
-  // Once Home is drawn, the other look's picture and those the chooser shows first are fetched,
-  // at the browser's low priority, so that neither the switch nor the chooser waits for them.
+  // Once Home is drawn with its picture, the other look's picture and those the chooser shows
+  // first are fetched, at the browser's low priority, so that neither the switch nor the chooser
+  // waits for them; not before, as on a slow link they would share its bandwidth with Home's own.
   const firstCards = useRef({ width: frame.width, height: frame.height });
+  const firstPicture = useRef(look.picture);
   useEffect(() => {
-    const frameId = requestAnimationFrame(() => {
-      const { width, height } = firstCards.current;
-      const cards = picturesNear(0, height, 0, CATALOGUE.length, columnsFor(width));
-      void preparePictures([
-        LOOKS.day.picture,
-        LOOKS.night.picture,
-        ...CATALOGUE.filter((_, i) => cards.includes(i)).map((place) => images[place.flag]),
-      ]);
+    let live = true;
+    let frameId = 0;
+    void preparePictures([firstPicture.current]).then(() => {
+      if (!live) return;
+      frameId = requestAnimationFrame(() => {
+        const { width, height } = firstCards.current;
+        const cards = picturesNear(0, height, 0, CATALOGUE.length, columnsFor(width));
+        void preparePictures([
+          LOOKS.day.picture,
+          LOOKS.night.picture,
+          ...CATALOGUE.filter((_, i) => cards.includes(i)).map((place) => images[place.flag]),
+        ]);
+      });
     });
-    return () => cancelAnimationFrame(frameId);
+    return () => {
+      live = false;
+      cancelAnimationFrame(frameId);
+    };
   }, []);
   const ink = { color: look.ink };
   // Once the minute has moved on, the told time would contradict the screen.
