@@ -93,52 +93,72 @@ async function hideTexts(page: Page) {
   });
 }
 
+// Until its picture is in (a slow first visit), Home draws its placeholder where the picture will
+// be: the texts keep their contrast over both. The placeholder is measured with the picture's file
+// refused, so that it stays.
+const BEHIND = ['picture', 'placeholder'] as const;
+
 test.describe('the texts over the Home pictures', () => {
-  for (const size of SIZES)
-    for (const { look, local } of LOOKS)
-      test(`keep 3:1 against the picture behind them at ${size.width}×${size.height}, ${look}`, async ({
-        page,
-      }) => {
-        await page.setViewportSize(size);
-        if (local) await answerBerlin(page, local);
-        else await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
-        await openHome(page);
-        const name = page.getByText('Berlin', { exact: true });
-        const time = page.getByTestId('home-time').locator('div[dir]').first();
-        await expect(name).toBeVisible();
-        await expect(time).toHaveText(local ? /^\d{1,2}:\d\d [AP]M$/ : FAILURE);
-        const img = page.getByTestId('home-picture').locator('img');
-        await expect(img).toHaveAttribute('src', look === 'day' ? /testDay\./ : /\/test\./);
-        await expect
-          .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
-          .toBe(1080);
-        await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        await shoot(page, `home-${look}-${size.width}x${size.height}`);
-        if (docsShots && size.width === 844 && look !== 'failure')
-          await page.screenshot({ path: join(docsShots, `home-landscape-${look}.png`) });
+  for (const behind of BEHIND)
+    for (const size of SIZES)
+      for (const { look, local } of LOOKS)
+        test(`keep 3:1 against the ${behind} behind them at ${size.width}×${size.height}, ${look}`, async ({
+          page,
+        }) => {
+          await page.setViewportSize(size);
+          if (behind === 'placeholder')
+            await page.route(/\/(testDay|test)\.[0-9a-f]+\.webp$/, (route) => route.abort());
+          if (local) await answerBerlin(page, local);
+          else await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
+          await openHome(page);
+          const name = page.getByText('Berlin', { exact: true });
+          const time = page.getByTestId('home-time').locator('div[dir]').first();
+          await expect(name).toBeVisible();
+          await expect(time).toHaveText(local ? /^\d{1,2}:\d\d [AP]M$/ : FAILURE);
+          const img = page.getByTestId('home-picture').locator('img');
+          if (behind === 'picture') {
+            await expect(img).toHaveAttribute('src', look === 'day' ? /testDay\./ : /\/test\./);
+            await expect
+              .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+              .toBe(1080);
+          } else {
+            // The placeholder of the look, and no picture drawn over it.
+            const placeholder = page.getByTestId('home-placeholder');
+            await expect(placeholder).toBeVisible();
+            await expect(placeholder).toHaveCSS(
+              'background-image',
+              look === 'day' ? /rgb\(95, 166, 231\)/ : /rgb\(4, 10, 25\)/,
+            );
+            await expect(img).toHaveCount(0);
+          }
+          await page.evaluate(() => document.fonts.ready.then(() => undefined));
+          const shotName = `home-${behind === 'picture' ? '' : 'placeholder-'}${look}-${size.width}x${size.height}`;
+          await shoot(page, shotName);
+          if (docsShots && behind === 'picture' && size.width === 844 && look !== 'failure')
+            await page.screenshot({ path: join(docsShots, `home-landscape-${look}.png`) });
 
-        const texts = { name: await textBoxes(name), time: await textBoxes(time) };
-        await hideTexts(page);
-        await expect(name).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
-        const shot = await page.screenshot();
+          const texts = { name: await textBoxes(name), time: await textBoxes(time) };
+          await hideTexts(page);
+          await expect(name).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+          const shot = await page.screenshot();
 
-        const results = [];
-        for (const [which, { rects, ink }] of Object.entries(texts)) {
-          expect(rects.length, `${which} is drawn`).toBeGreaterThan(0);
-          const ratios = await contrastsBehind(shot, rects, ink);
-          const allowed = Math.floor(ratios.length * ALLOWED);
-          const label = which === 'time' && !local ? 'failure text' : which;
-          // The lowest contrast once the worst 1 % of the box's pixels are left out.
-          results.push({ label, ratios, allowed, figure: ratios[allowed]! });
-        }
-        console.log(
-          `contrast ${size.width}×${size.height} ${look}: ` +
-            results.map((r) => `${r.label} ${r.figure.toFixed(2)}`).join(', '),
-        );
-        for (const { label, ratios, allowed, figure } of results)
-          expect(
-            ratios.filter((r) => r < LARGE_TEXT).length,
-            `${label}: pixels under ${LARGE_TEXT}:1 of ${ratios.length} (1 % figure ${figure.toFixed(2)})`,
-          ).toBeLessThanOrEqual(allowed);
-      });
+          const results = [];
+          for (const [which, { rects, ink }] of Object.entries(texts)) {
+            expect(rects.length, `${which} is drawn`).toBeGreaterThan(0);
+            const ratios = await contrastsBehind(shot, rects, ink);
+            const allowed = Math.floor(ratios.length * ALLOWED);
+            const label = which === 'time' && !local ? 'failure text' : which;
+            // The lowest contrast once the worst 1 % of the box's pixels are left out.
+            results.push({ label, ratios, allowed, figure: ratios[allowed]! });
+          }
+          console.log(
+            `contrast ${behind} ${size.width}×${size.height} ${look}: ` +
+              results.map((r) => `${r.label} ${r.figure.toFixed(2)}`).join(', '),
+          );
+          for (const { label, ratios, allowed, figure } of results)
+            expect(
+              ratios.filter((r) => r < LARGE_TEXT).length,
+              `${label}: pixels under ${LARGE_TEXT}:1 of ${ratios.length} (1 % figure ${figure.toFixed(2)})`,
+            ).toBeLessThanOrEqual(allowed);
+        });
 });

@@ -1,22 +1,29 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import { SKY } from '../app/src/palette';
-import { answerBerlin, expect, openHome, test } from './fixtures';
+import { answerBerlin, expect, openHome, shoot, test } from './fixtures';
 
 /**
  * Watches, at every frame and every change of the page, what a person sees: whether Home's name is
- * shown without its picture drawn under it (the picture element there, its file decoded, and the
- * same file as the drawn background), and what the chooser's first frame holds. Bounded: it stops
- * after 3000 frames.
+ * shown with nothing under it (neither its picture drawn: the picture element there, its file
+ * decoded, and the same file as the drawn background; nor its placeholder: the gradient drawn
+ * under the whole name), how long it stands on the placeholder alone, and what the chooser's first
+ * frame holds. Bounded: it stops after 3000 frames.
  */
 function watchPictures() {
   type Seen = {
     checks: number;
-    // Home's name shown with no decoded picture: how often, and for how long in all.
+    // Home's name shown with neither its picture nor its placeholder under it: how often, and for
+    // how long in all.
     bare: number;
     bareMs: number;
+    // Home's name shown without its picture decoded (on its placeholder or on nothing).
+    unpictured: number;
     textAt: number | null;
     pictureAt: number | null;
+    // What stood under the name when it was first shown.
+    first: null | { picture: boolean; placeholder: boolean; gradient: string };
     chooser: null | {
       back: boolean;
       names: string[];
@@ -29,8 +36,10 @@ function watchPictures() {
     checks: 0,
     bare: 0,
     bareMs: 0,
+    unpictured: 0,
     textAt: null,
     pictureAt: null,
+    first: null,
     chooser: null,
   };
   (window as unknown as { __pictures: Seen }).__pictures = seen;
@@ -53,8 +62,19 @@ function watchPictures() {
         decoded(img) &&
         layer !== undefined &&
         getComputedStyle(layer).backgroundImage.includes(img!.src);
-      if (drawn) {
-        seen.pictureAt ??= now;
+      const placeholder = document.querySelector('[data-testid="home-placeholder"]');
+      const gradient = placeholder ? getComputedStyle(placeholder).backgroundImage : '';
+      const under = (el: Element) => {
+        const a = el.getBoundingClientRect();
+        const b = name!.getBoundingClientRect();
+        return a.left <= b.left && a.top <= b.top && a.right >= b.right && a.bottom >= b.bottom;
+      };
+      const standIn =
+        shown(placeholder) && gradient.startsWith('linear-gradient(') && under(placeholder!);
+      seen.first ??= { picture: drawn, placeholder: standIn, gradient };
+      if (drawn) seen.pictureAt ??= now;
+      else seen.unpictured++;
+      if (drawn || standIn) {
         if (bareSince !== null) seen.bareMs += now - bareSince;
         bareSince = null;
       } else {
@@ -115,8 +135,10 @@ type Seen = {
   checks: number;
   bare: number;
   bareMs: number;
+  unpictured: number;
   textAt: number | null;
   pictureAt: number | null;
+  first: null | { picture: boolean; placeholder: boolean; gradient: string };
   chooser: null | {
     back: boolean;
     names: string[];
@@ -150,12 +172,15 @@ const homePictureDrawn = (page: Page) =>
     )
     .toBeGreaterThan(0);
 
-test.describe('Home never shows its texts without their picture', () => {
+test.describe('Home never shows its texts without their picture or its placeholder', () => {
   test.use({ serviceWorkers: 'block' });
   test.setTimeout(120_000);
 
   for (const look of ['day', 'night'] as const)
-    test(`on a slow first visit, by ${look}`, async ({ page }) => {
+    test(`on a slow first visit, by ${look}: the placeholder from the name's first frame`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
       await page.addInitScript(watchPictures);
       await answerBerlin(page, look === 'day' ? '12:00:00' : '23:30:00');
       await slowLink(page);
@@ -164,9 +189,13 @@ test.describe('Home never shows its texts without their picture', () => {
       await homePictureDrawn(page);
       const s = await seen(page);
       console.log(
-        `slow first visit (${look}): name shown at ${s.textAt?.toFixed(0)} ms, picture drawn at ${s.pictureAt?.toFixed(0)} ms; name without picture ${s.bareMs.toFixed(0)} ms (${s.bare} of ${s.checks} checks)`,
+        `slow first visit (${look}): name shown at ${s.textAt?.toFixed(0)} ms, picture drawn at ${s.pictureAt?.toFixed(0)} ms; ` +
+          `name on the placeholder alone ${(s.pictureAt! - s.textAt!).toFixed(0)} ms (${s.unpictured} of ${s.checks} checks), ` +
+          `on nothing ${s.bareMs.toFixed(0)} ms (${s.bare} checks)`,
       );
       expect(s.bare).toBe(0);
+      // On this link the picture comes after the name: what stands in for it is in the first frame.
+      expect(s.first).toMatchObject({ picture: false, placeholder: true });
     });
 
   for (const { from, to, first, then } of [
@@ -194,8 +223,10 @@ test.describe('Home never shows its texts without their picture', () => {
       await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', SKY[to]);
       const s = await seen(page);
       console.log(
-        `switch to ${to}: name without picture in ${s.bare - before.bare} of ${s.checks - before.checks} checks`,
+        `switch to ${to}: name without its picture in ${s.unpictured - before.unpictured} of ${s.checks - before.checks} checks`,
       );
+      // The old look's picture stays until the new one is decoded: not even the placeholder shows.
+      expect(s.unpictured - before.unpictured).toBe(0);
       expect(s.bare).toBe(0);
     });
 });
@@ -258,4 +289,64 @@ test.describe('the first chooser on a slow link', () => {
     expect(chooser!.inView).toBeGreaterThan(0);
     expect(chooser!.pictures).toBe(chooser!.inView);
   });
+});
+
+/** Each channel's median in each of `bands` bands of rows of a screenshot, as [r, g, b]. */
+async function rowBands(shot: Buffer, bands: number): Promise<number[][]> {
+  const { data, info } = await sharp(shot)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return Array.from({ length: bands }, (_, band) => {
+    const from = Math.round((band * info.height) / bands);
+    const to = Math.round(((band + 1) * info.height) / bands);
+    return [0, 1, 2].map((c) => {
+      const levels: number[] = [];
+      for (let y = from; y < to; y++)
+        for (let x = 0; x < info.width; x++) levels.push(data[(y * info.width + x) * 3 + c]!);
+      return levels.sort((a, b) => a - b)[levels.length >> 1]!;
+    });
+  });
+}
+
+// How far a band of the placeholder may stray from the same band of the picture it stands for, in
+// levels of 255: the gradient between the bands' middles and the window's cut of the picture's
+// sides move it by a few; a placeholder out of place (a sky over the ground) or of another look, by
+// far more.
+const BAND_MOST = 16;
+
+test.describe('the placeholder on a slow link', () => {
+  test.use({ serviceWorkers: 'block' });
+  test.setTimeout(120_000);
+
+  for (const look of ['day', 'night'] as const)
+    test(`is a soft likeness of the ${look} picture, band by band`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await answerBerlin(page, look === 'day' ? '12:00:00' : '23:30:00');
+      // Home's picture is held back until the placeholder has been seen.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/(testDay|test)\.[0-9a-f]+\.webp$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await slowLink(page);
+      // Not to the page's load, which waits for the held picture.
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByTestId('home-name')).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByTestId('home-placeholder')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const standIn = await page.screenshot();
+      await shoot(page, `placeholder-${look}-text`);
+      release();
+      await homePictureDrawn(page);
+      const drawn = await page.screenshot();
+      await shoot(page, `placeholder-${look}-picture`);
+      const [a, b] = await Promise.all([rowBands(standIn, 12), rowBands(drawn, 12)]);
+      const worst = a.map((band, i) => Math.max(...band.map((c, k) => Math.abs(c - b[i]![k]!))));
+      console.log(
+        `placeholder ${look}: bands' worst difference ${worst.map(Math.round).join(', ')}`,
+      );
+      expect(worst.filter((levels) => levels > BAND_MOST)).toEqual([]);
+    });
 });

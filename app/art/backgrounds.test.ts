@@ -2,7 +2,9 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { PLACEHOLDERS } from '../src/placeholders';
 import { dayBackground, MOON, nightBackground, SUN } from './images/backgrounds';
+import { bandsOf } from './images/placeholder';
 import { Scene, seedOf, type Drawing } from './images/scene';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro's config is CommonJS on Node */
@@ -56,5 +58,35 @@ describe("Home's backgrounds keep their sun and moon as drawn", () => {
       stored.map(async (path) => [path, worstInDisc(reference, await pixelsOf(path), disc)]),
     );
     expect(worst.filter(([, levels]) => (levels as number) > MOST)).toEqual([]);
+  });
+});
+
+// How far a placeholder's stop may stray from its band's mean in the stored picture, in levels of
+// 255: the WebP's loss moves a band's mean by a level or two; a redrawn sky or ground by far more.
+const STOP_MOST = 4;
+
+const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+describe("Home's placeholders are their pictures' rows", () => {
+  beforeAll(() => pictures.ensureWebPictures());
+
+  it.each(
+    (['testDay.png', 'test.png'] as const).flatMap(
+      (file) =>
+        [
+          [file, 'the app', join(images, file)],
+          [file, 'the web', pictures.targetOf(file)],
+        ] as const,
+    ),
+  )('%s as stored for %s', async (file, _for, path) => {
+    const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
+    const stored = bandsOf(data, info);
+    const placeholder = PLACEHOLDERS[file];
+    expect(placeholder.map(([at]) => at)).toEqual(stored.map(([at]) => at));
+    const worst = placeholder.map(([, colour], i) => {
+      const want = channels(stored[i]![1]);
+      return Math.max(...channels(colour).map((c, k) => Math.abs(c - want[k]!)));
+    });
+    expect(worst.filter((levels) => levels > STOP_MOST)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
  * Draws the app's pictures as SVG and renders them with sharp: one card per place for the chooser
  * and the day/night backgrounds behind the clock. Run from the repo root:
  *
- *   npx tsx app/art/make_images.ts           # writes app/assets/images
+ *   npx tsx app/art/make_images.ts           # writes app/assets/images and app/src/placeholders.ts
  *   npx tsx app/art/make_images.ts --check   # writes nothing, fails if a file differs
  *
  * Every random choice comes from a PRNG seeded by the file name, so a re-run writes byte-identical
@@ -14,7 +14,9 @@
  * The backgrounds carry centred text over their middle and, in landscape windows, over the town:
  * see images/backgrounds.ts for what that asks of their colours.
  */
-import { resolve } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { relative, resolve } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 import sharp from 'sharp';
 
 import { dayBackground, nightBackground } from './images/backgrounds';
@@ -32,6 +34,7 @@ import { rio } from './images/places/rio';
 import { sofia } from './images/places/sofia';
 import { stockholm } from './images/places/stockholm';
 import { tokyo } from './images/places/tokyo';
+import { bandsOf, type Stop } from './images/placeholder';
 import { Scene, seedOf, type Drawing } from './images/scene';
 import { Output, render, run, type Raster } from './svg';
 import { BACKGROUNDS, CATALOGUE, type PictureName } from '../src/catalogue';
@@ -92,12 +95,17 @@ async function draw(
   out: Output,
   file: PictureName,
   { width, height, budget }: Kind,
+  bands?: Map<PictureName, Stop[]>,
 ): Promise<boolean> {
   const scene = new Scene(width, height, seedOf(file));
   DRAWINGS[file](scene);
   const data = await render(scene.svg(), file.endsWith('.png') ? png(file) : JPEG);
   out.add(file, data);
   const meta = await sharp(data).metadata();
+  if (bands) {
+    const { data: pixels, info } = await sharp(data).raw().toBuffer({ resolveWithObject: true });
+    bands.set(file, bandsOf(pixels, info));
+  }
   const ok = data.length <= budget;
   const kb = (data.length / 1024).toFixed(1);
   const verdict = ok ? '' : `  OVER ${budget / 1024} KB`;
@@ -105,11 +113,41 @@ async function draw(
   return ok;
 }
 
+const PLACEHOLDERS = resolve(__dirname, '../src/placeholders.ts');
+
+/** The module of Home's placeholders, from the backgrounds' own rows (images/placeholder.ts). */
+async function placeholderModule(bands: Map<PictureName, Stop[]>): Promise<string> {
+  const stops = Object.fromEntries(bands);
+  const source = `// Made by app/art/make_images.ts from the pictures' own rows: run it after redrawing one.
+
+/**
+ * Home's backgrounds as the colours of their bands of rows (each channel's median), top to bottom:
+ * the stops, at fractions of the picture's height, of a gradient that stands in for a picture
+ * until it is drawn.
+ */
+export const PLACEHOLDERS = ${JSON.stringify(stops)} as const;
+`;
+  return format(source, { ...(await resolveConfig(PLACEHOLDERS)), filepath: PLACEHOLDERS });
+}
+
+/** Writes the module, or with --check fails if the committed one differs. */
+async function writePlaceholders(bands: Map<PictureName, Stop[]>): Promise<void> {
+  const made = await placeholderModule(bands);
+  const where = relative(process.cwd(), PLACEHOLDERS);
+  if (!process.argv.includes('--check')) return writeFile(PLACEHOLDERS, made);
+  const committed = await readFile(PLACEHOLDERS, 'utf8').catch(() => undefined);
+  if (committed !== made)
+    throw new Error(`${where} differs from the pictures' rows. Run the script without --check.`);
+  console.log(`${where}: matches the pictures' rows`);
+}
+
 run(async () => {
   const out = new Output(resolve(__dirname, '../assets/images'));
+  const bands = new Map<PictureName, Stop[]>();
   let over = 0;
   for (const file of CARD_FILES) if (!(await draw(out, file, CARD))) over++;
-  for (const file of BACKGROUND_FILES) if (!(await draw(out, file, BACKGROUND))) over++;
+  for (const file of BACKGROUND_FILES) if (!(await draw(out, file, BACKGROUND, bands))) over++;
   await out.finish();
+  await writePlaceholders(bands);
   if (over > 0) throw new Error(`${over} picture(s) over their size budget`);
 });

@@ -7,6 +7,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { PicturePlaceholder, type Stop } from './picture_placeholder';
+
 type Size = { width: number; height: number };
 
 /** The picture scaled, aspect kept, to cover the box, and placed on its anchor. */
@@ -39,6 +41,8 @@ type Props = {
   anchor: { x: number; y: number };
   /** The box's size before its first layout. */
   initialBox: () => Size;
+  /** Drawn where the picture will be until it is (on the web, while it is fetched and decoded). */
+  placeholder?: readonly Stop[];
   testID?: string;
 };
 
@@ -46,21 +50,18 @@ type Props = {
  * A picture that covers the box it is put in (the whole of its parent), placed by hand: neither
  * platform's Image has an object position. The picture's own size never sets the box's.
  */
-export function CoverPicture({ source, picture, anchor, initialBox, testID }: Props) {
+export function CoverPicture({ source, picture, anchor, initialBox, placeholder, testID }: Props) {
   const [box, setBox] = useState<Size>(initialBox);
   const onBoxLayout = useCallback((e: LayoutChangeEvent) => {
     if (laidOutHidden(e)) return;
     const { width, height } = e.nativeEvent.layout;
     setBox((was) => (was.width === width && was.height === height ? was : { width, height }));
   }, []);
+  const rect = coverRect(box, picture, anchor);
   return (
     <View style={styles.box} onLayout={onBoxLayout}>
-      <Image
-        testID={testID}
-        source={source}
-        resizeMode="cover"
-        style={[styles.picture, coverRect(box, picture, anchor)]}
-      />
+      {placeholder && <PicturePlaceholder stops={placeholder} style={[styles.picture, rect]} />}
+      <Image testID={testID} source={source} resizeMode="cover" style={[styles.picture, rect]} />
     </View>
   );
 }

@@ -17,6 +17,7 @@ import { largeWindowScale } from '../components/window_scale';
 import { images } from '../images';
 import type { RootStackScreenProps } from '../navigation/types';
 import { SKY } from '../palette';
+import { PLACEHOLDERS } from '../placeholders';
 import { formatLogged } from '../services/log_format';
 import { clockOf, FAILURE_TEXT, type LocationTimeMap } from '../services/pellumar';
 import { columnsFor, picturesNear } from './card_grid';
@@ -26,12 +27,14 @@ import { homeMap, useRunningTime } from './use_running_time';
 const LOOKS = {
   day: {
     picture: images[BACKGROUNDS.day],
+    placeholder: PLACEHOLDERS[BACKGROUNDS.day],
     page: '#FFFFFF',
     ink: '#212121',
     halo: { textShadowColor: 'rgba(255, 255, 255, 0.7)', textShadowRadius: 8 },
   },
   night: {
     picture: images[BACKGROUNDS.night],
+    placeholder: PLACEHOLDERS[BACKGROUNDS.night],
     page: '#000000',
     ink: '#FFFFFF',
     halo: { textShadowColor: 'rgba(0, 0, 0, 0.7)', textShadowRadius: 8 },
@@ -103,20 +106,30 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   const look = LOOKS[lookName];
   usePageTop(SKY[lookName]);
   useTooltip(editButton, 'Edit location');
-  // Once Home is drawn, the other look's picture and those the chooser shows first are fetched,
-  // at the browser's low priority, so that neither the switch nor the chooser waits for them.
+  // Once Home is drawn with its picture, the other look's picture and those the chooser shows
+  // first are fetched, at the browser's low priority, so that neither the switch nor the chooser
+  // waits for them; not before, as on a slow link they would share its bandwidth with Home's own.
   const firstCards = useRef({ width: frame.width, height: frame.height });
+  const firstPicture = useRef(look.picture);
   useEffect(() => {
-    const frameId = requestAnimationFrame(() => {
-      const { width, height } = firstCards.current;
-      const cards = picturesNear(0, height, 0, CATALOGUE.length, columnsFor(width));
-      void preparePictures([
-        LOOKS.day.picture,
-        LOOKS.night.picture,
-        ...CATALOGUE.filter((_, i) => cards.includes(i)).map((place) => images[place.flag]),
-      ]);
+    let live = true;
+    let frameId = 0;
+    void preparePictures([firstPicture.current]).then(() => {
+      if (!live) return;
+      frameId = requestAnimationFrame(() => {
+        const { width, height } = firstCards.current;
+        const cards = picturesNear(0, height, 0, CATALOGUE.length, columnsFor(width));
+        void preparePictures([
+          LOOKS.day.picture,
+          LOOKS.night.picture,
+          ...CATALOGUE.filter((_, i) => cards.includes(i)).map((place) => images[place.flag]),
+        ]);
+      });
     });
-    return () => cancelAnimationFrame(frameId);
+    return () => {
+      live = false;
+      cancelAnimationFrame(frameId);
+    };
   }, []);
   const ink = { color: look.ink };
   // Once the minute has moved on, the told time would contradict the screen.
@@ -169,6 +182,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
           <CoverPicture
             testID="home-picture"
             source={look.picture}
+            placeholder={look.placeholder}
             picture={PICTURE}
             anchor={ANCHOR}
             initialBox={safeRegion}

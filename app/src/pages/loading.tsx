@@ -13,8 +13,6 @@ import { NAVY, RED } from '../palette';
 import type { RootStackScreenProps } from '../navigation/types';
 import { Pellumar, toLocationTimeMap } from '../services/pellumar';
 
-// The longest the spinner waits for Home's picture after the lookup.
-const PICTURE_WAIT_MS = 3000;
 // The header's back arrow, among the pictures React Navigation's elements name for preloading.
 const BACK_ARROW = Assets.filter((asset) =>
   /\/back-icon\.[^/]*$/.test(Asset.fromModule(asset).uri),
@@ -44,15 +42,9 @@ async function setUpPellumar(navigation: RootStackScreenProps<'/'>['navigation']
   console.log('Fetching time');
   const pellumar = new Pellumar({ location: 'Berlin', flag: 'germany.png', url: 'Europe/Berlin' });
   await pellumar.getTime();
-  // Home comes with its picture: on a slow link its texts would otherwise stand on a bare page
-  // until the picture arrives. The chooser's back arrow comes beside it, so that the first chooser
-  // has it too. Not for ever: a picture that does not come leaves Home its page colour.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    preparePictures([images[BACKGROUNDS[lookOf(pellumar.isDayTime)]], ...BACK_ARROW]),
-    new Promise((resolve) => (timer = setTimeout(resolve, PICTURE_WAIT_MS))),
-  ]);
-  clearTimeout(timer);
+  // Home's picture and the chooser's back arrow are asked for now, not waited for: Home draws its
+  // placeholder until its picture is in, and the first chooser finds the arrow there.
+  void preparePictures([images[BACKGROUNDS[lookOf(pellumar.isDayTime)]], ...BACK_ARROW]);
   navigation.replace('/home', toLocationTimeMap(pellumar));
 }
 
