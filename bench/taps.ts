@@ -574,3 +574,47 @@ export async function taps(browser: Browser, url: string, served: string): Promi
   const traces = await tapTraces(browser, url, served, 4);
   return { runs, long, traces };
 }
+
+/**
+ * The taps of this export and another one (BENCH_AGAINST with BENCH_TAPS_ONLY), run by run in
+ * turn at each rate, so that a change is weighed on one machine at one moment: the figures of
+ * each, and the differences run by run.
+ */
+export async function tapsAgainst(browser: Browser, url: string, other: string) {
+  await tapRun(browser, url, 4);
+  await tapRun(browser, other, 4);
+  const runs: Record<'this' | 'other', TapRun[]> = { this: [], other: [] };
+  for (let i = 0; i < TAP_RUNS; i++)
+    for (const cpu of i % 2 ? [...RATES].reverse() : RATES)
+      for (const [name, at] of (i % 2
+        ? [
+            ['other', other],
+            ['this', url],
+          ]
+        : [
+            ['this', url],
+            ['other', other],
+          ]) as ['this' | 'other', string][])
+        runs[name].push(await tapRun(browser, at, cpu));
+  const figures: [string, number, (r: TapRun) => number][] = [
+    ['edit tap → visible names', 4, (r) => r.names],
+    ['edit tap → visible pictures', 4, (r) => r.pictures],
+    ['edit tap → visible pictures', 6, (r) => r.pictures],
+    ['card tap → Home', 4, (r) => r.home],
+    ['card tap → Home', 6, (r) => r.home],
+    ['Event Timing, edit tap', 4, (r) => r.editEvent.duration ?? 16],
+    ['Event Timing, card tap', 4, (r) => r.cardEvent.duration ?? 16],
+  ];
+  console.log(
+    `\nTaps, this export against another, run by run in turn (${TAP_RUNS} rounds of each rate)\n`,
+  );
+  for (const [label, cpu, pick] of figures) {
+    const mine = runs.this.filter((r) => r.cpu === cpu).map(pick);
+    const theirs = runs.other.filter((r) => r.cpu === cpu).map(pick);
+    const paired = mine.map((m, i) => m - theirs[i]!);
+    console.log(
+      `  ${`${label}, ${cpu}×`.padEnd(34)} this ${spreadOf(mine).padEnd(44)} other ${spreadOf(theirs).padEnd(44)} ` +
+        `this − other, run by run: median ${ms(median(paired))}`,
+    );
+  }
+}

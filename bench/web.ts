@@ -34,7 +34,7 @@ import {
   printChooserScroll,
   VIEWPORT,
 } from './chooser_scroll';
-import { printTaps, taps } from './taps';
+import { printTaps, taps, tapsAgainst } from './taps';
 import { top, traced, type Breakdown } from './trace';
 
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS ?? 11));
@@ -634,6 +634,19 @@ async function main() {
     const speedBefore = await hostSpeed(browser);
     const floorURL = `${floor.url}floor.html`;
     // BENCH_TAPS_ONLY=1: only the taps (edit → chooser, card → Home, Event Timing, long tasks).
+    if (process.env.BENCH_TAPS_ONLY === '1' && process.env.BENCH_AGAINST) {
+      const other = join(scratch, 'other');
+      cpSync(resolve(process.env.BENCH_AGAINST), other, { recursive: true });
+      await compressSite(other);
+      const against = await serve(other);
+      try {
+        await tapsAgainst(browser, app.url, against.url);
+      } finally {
+        await against.service.stop();
+      }
+      await printSpeed(browser, speedBefore);
+      return;
+    }
     if (process.env.BENCH_TAPS_ONLY === '1') {
       const rows = printTaps(await taps(browser, app.url, served));
       await printSpeed(browser, speedBefore);
