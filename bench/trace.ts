@@ -146,6 +146,14 @@ export type Breakdown = {
   phases: Map<string, number>;
   /** Sampled time in each module's body (its own code and what it calls), ms. */
   modules: Map<string, number>;
+  /** Sampled self time by function, named as its source file has it, ms. */
+  functions: Map<string, number>;
+  /** Sampled time inside each of the app's own functions, what they call included, ms. */
+  own: Map<string, number>;
+  /** Picture decoding on any of the page's threads (the raster workers' too), ms. */
+  decoding: number;
+  /** The same trace cut to the other stretches that the load asked for. */
+  also?: Breakdown[];
 };
 
 const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
@@ -174,14 +182,18 @@ class Sources {
   }
 
   /** The original source of a frame, shortened to the package or our own path. */
-  where(frame: CallFrame): { file: string; name: string } {
+  where(frame: CallFrame): { file: string; name: string; mapped?: boolean } {
     if (!frame.url) return { file: frame.functionName || '(anonymous)', name: frame.functionName };
     const c = this.consumer(frame.url);
     if (!c) return { file: frame.url.replace(/^.*\//, ''), name: frame.functionName };
     const line = frame.lineNumber + 1 - c.shift;
     if (line < 1) return { file: '(unmapped)', name: frame.functionName };
     const pos = originalPositionFor(c.map, { line, column: frame.columnNumber });
-    return { file: pos.source ?? '(unmapped)', name: pos.name ?? frame.functionName };
+    return {
+      file: pos.source ?? '(unmapped)',
+      name: pos.name ?? frame.functionName,
+      mapped: pos.source !== null,
+    };
   }
 
   /** The source file of a module's factory: Metro's wrapper has no mapping, its body does. */
@@ -212,19 +224,31 @@ export function packageOf(file: string): string {
 }
 
 /**
- * Runs `load` with tracing on; `home` is the page's mark name for Home's frame, `scriptIn` the
- * script's arrival in the page's clock (ms from its time origin) and `homeAt` the same clock's
- * time of that mark, both read by `load`.
+ * Runs `load` with tracing on and cuts the trace to a stretch of the page's clock (ms from its
+ * time origin) that `load` reads: `from` and `to`, placed in the trace by a user timing mark
+ * (`mark`, 'bench-home' unless told) that the page made at `markAt` on the same clock. The mark's
+ * thread is the main thread measured.
  */
 export async function traced(
   browser: Browser,
   page: import('@playwright/test').Page,
-  load: () => Promise<{ scriptIn: number; homeAt: number }>,
+  load: () => Promise<{
+    from: number;
+    to: number;
+    markAt: number;
+    also?: { from: number; to: number }[];
+  }>,
   {
     sample = false,
     mapOf = () => null,
     saveTo,
-  }: { sample?: boolean; mapOf?: (url: string) => string | null; saveTo?: string } = {},
+    mark: markName = 'bench-home',
+  }: {
+    sample?: boolean;
+    mapOf?: (url: string) => string | null;
+    saveTo?: string;
+    mark?: string;
+  } = {},
 ): Promise<Breakdown> {
   // The sampler costs the page time of its own: figures of busy time come from traces without it.
   const categories = CATEGORIES.filter((c) => sample || !c.includes('cpu_profiler'));
@@ -237,116 +261,149 @@ export async function traced(
   const buffer = await browser.stopTracing();
   if (saveTo) writeFileSync(saveTo, buffer);
   const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const mark = traceEvents.find((e) => e.name === 'bench-home' && e.cat.includes('user_timing'));
-  if (!mark) throw new Error('the trace has no mark for Home');
+  const mark = traceEvents.find((e) => e.name === markName && e.cat.includes('user_timing'));
+  if (!mark) throw new Error(`the trace has no mark ${markName}`);
   const { pid, tid } = mark;
   // Page clock (ms) to trace clock (µs).
-  const offset = mark.ts - times.homeAt * 1000;
-  const from = times.scriptIn * 1000 + offset;
-  const to = mark.ts;
-  const thread = traceEvents.filter((e) => e.pid === pid && e.tid === tid);
-  const intervals = intervalsOf(thread);
-
-  // Busy: inside any task (tasks nest, so the union of their intervals).
-  let busy = 0;
-  let cpu = 0;
-  let reached = from;
-  for (const iv of intervals) {
-    if (!/RunTask$/.test(iv.name) || iv.end <= reached) continue;
-    const part = overlap({ start: Math.max(iv.start, reached), end: iv.end }, from, to);
-    busy += part;
-    if (iv.end > iv.start) cpu += (iv.cpu * part) / (iv.end - iv.start);
-    reached = iv.end;
-  }
-  // Self time by kind, in ms. What runs inside V8's collection of source positions is there for
-  // the stack traces that an attached inspector (Playwright keeps one) takes of errors and console
-  // calls: placing the start script's own frame parses the whole script again. Chromium with no
-  // inspector attached spends about 1 ms on it in the same start, so it is counted apart.
-  const kinds = new Map<string, number>();
-  let inspectorUntil = -Infinity;
-  for (const iv of intervals) {
-    if (iv.name === 'V8.CollectSourcePositions') inspectorUntil = Math.max(inspectorUntil, iv.end);
-    const kind = iv.end <= inspectorUntil ? INSPECTOR : kindOfEvent(iv.name);
-    if (kind === null) continue;
-    const share = iv.end > iv.start ? overlap(iv, from, to) / (iv.end - iv.start) : 0;
-    if (share > 0) add(kinds, kind, (iv.self * share) / 1000);
-  }
-
-  // The sampling profile of the page's main thread.
+  const offset = mark.ts - times.markAt * 1000;
   const sources = new Sources(mapOf);
-  const nodes = new Map<number, ProfileNode>();
-  const code = new Map<string, number>();
-  const phases = new Map<string, number>();
-  const modules = new Map<string, number>();
-  const profiles = new Map<string, { time: number }>();
-  for (const e of traceEvents) {
-    if (e.pid !== pid) continue;
-    const data = e.args?.data as
-      | {
-          startTime?: number;
-          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-          timeDeltas?: number[];
+  const cutAt = (fromMs: number, toMs: number): Breakdown => {
+    const from = fromMs * 1000 + offset;
+    const to = toMs * 1000 + offset;
+    const thread = traceEvents.filter((e) => e.pid === pid && e.tid === tid);
+    const intervals = intervalsOf(thread);
+
+    // Busy: inside any task (tasks nest, so the union of their intervals).
+    let busy = 0;
+    let cpu = 0;
+    let reached = from;
+    for (const iv of intervals) {
+      if (!/RunTask$/.test(iv.name) || iv.end <= reached) continue;
+      const part = overlap({ start: Math.max(iv.start, reached), end: iv.end }, from, to);
+      busy += part;
+      if (iv.end > iv.start) cpu += (iv.cpu * part) / (iv.end - iv.start);
+      reached = iv.end;
+    }
+    // Self time by kind, in ms. What runs inside V8's collection of source positions is there for
+    // the stack traces that an attached inspector (Playwright keeps one) takes of errors and console
+    // calls: placing the start script's own frame parses the whole script again. Chromium with no
+    // inspector attached spends about 1 ms on it in the same start, so it is counted apart.
+    const kinds = new Map<string, number>();
+    let inspectorUntil = -Infinity;
+    for (const iv of intervals) {
+      if (iv.name === 'V8.CollectSourcePositions')
+        inspectorUntil = Math.max(inspectorUntil, iv.end);
+      const kind = iv.end <= inspectorUntil ? INSPECTOR : kindOfEvent(iv.name);
+      if (kind === null) continue;
+      const share = iv.end > iv.start ? overlap(iv, from, to) / (iv.end - iv.start) : 0;
+      if (share > 0) add(kinds, kind, (iv.self * share) / 1000);
+    }
+
+    // The sampling profile of the page's main thread.
+    const nodes = new Map<number, ProfileNode>();
+    const code = new Map<string, number>();
+    const phases = new Map<string, number>();
+    const modules = new Map<string, number>();
+    const own = new Map<string, number>();
+    const functions = new Map<string, number>();
+    const profiles = new Map<string, { time: number }>();
+    for (const e of traceEvents) {
+      if (e.pid !== pid) continue;
+      const data = e.args?.data as
+        | {
+            startTime?: number;
+            cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+            timeDeltas?: number[];
+          }
+        | undefined;
+      if (e.name === 'Profile' && e.id) profiles.set(e.id, { time: data?.startTime ?? e.ts });
+      if (e.name !== 'ProfileChunk' || !e.id) continue;
+      const profile = profiles.get(e.id);
+      if (!profile) continue;
+      for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+      const samples = data?.cpuProfile?.samples ?? [];
+      const deltas = data?.timeDeltas ?? [];
+      let previous = profile.time;
+      samples.forEach((id, i) => {
+        profile.time += deltas[i] ?? 0;
+        const at = profile.time;
+        const weight = at - previous;
+        previous = at;
+        if (at < from || at > to || weight <= 0) return;
+        const stack: ProfileNode[] = [];
+        for (let n = nodes.get(id); n; n = n.parent === undefined ? undefined : nodes.get(n.parent))
+          stack.push(n);
+        const leaf = stack[0];
+        if (!leaf) return;
+        const leafWhere = sources.where(leaf.callFrame);
+        add(code, packageOf(leafWhere.file), weight / 1000);
+        add(
+          functions,
+          leafWhere.file === leafWhere.name
+            ? leafWhere.file
+            : `${leafWhere.name || '(anonymous)'} (${packageOf(leafWhere.file)})`,
+          weight / 1000,
+        );
+        // Phases: the innermost frame that names one decides (a module's body may run inside a
+        // render that asked for it, and the first render runs inside the entry module's body).
+        let phase = 'other script';
+        let module: string | null = null;
+        for (let i = 0; i < stack.length; i++) {
+          const { name } = sources.where(stack[i]!.callFrame);
+          if (LOADER.test(name)) {
+            phase = 'module bodies';
+            // The frame that the loader called is the module's factory: its body.
+            const factory = stack[i - 1];
+            if (factory) module = sources.moduleOf(factory.callFrame);
+            break;
+          }
+          if (RENDER.test(name)) {
+            phase = "React's renders";
+            break;
+          }
+          if (COMMIT.test(name)) {
+            phase = "React's commits and effects";
+            break;
+          }
         }
-      | undefined;
-    if (e.name === 'Profile' && e.id) profiles.set(e.id, { time: data?.startTime ?? e.ts });
-    if (e.name !== 'ProfileChunk' || !e.id) continue;
-    const profile = profiles.get(e.id);
-    if (!profile) continue;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const samples = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    let previous = profile.time;
-    samples.forEach((id, i) => {
-      profile.time += deltas[i] ?? 0;
-      const at = profile.time;
-      const weight = at - previous;
-      previous = at;
-      if (at < from || at > to || weight <= 0) return;
-      const stack: ProfileNode[] = [];
-      for (let n = nodes.get(id); n; n = n.parent === undefined ? undefined : nodes.get(n.parent))
-        stack.push(n);
-      const leaf = stack[0];
-      if (!leaf) return;
-      const leafWhere = sources.where(leaf.callFrame);
-      add(code, packageOf(leafWhere.file), weight / 1000);
-      // Phases: the innermost frame that names one decides (a module's body may run inside a
-      // render that asked for it, and the first render runs inside the entry module's body).
-      let phase = 'other script';
-      let module: string | null = null;
-      for (let i = 0; i < stack.length; i++) {
-        const { name } = sources.where(stack[i]!.callFrame);
-        if (LOADER.test(name)) {
-          phase = 'module bodies';
-          // The frame that the loader called is the module's factory: its body.
-          const factory = stack[i - 1];
-          if (factory) module = sources.moduleOf(factory.callFrame);
-          break;
+        // The app's own functions on the stack, each once (a render calls itself through React).
+        const mine = new Set<string>();
+        for (const n of stack) {
+          const { file, name } = sources.where(n.callFrame);
+          if (n.callFrame.url && !file.includes('node_modules') && !/^\(/.test(file) && name)
+            mine.add(`${name} (${packageOf(file)})`);
         }
-        if (RENDER.test(name)) {
-          phase = "React's renders";
-          break;
-        }
-        if (COMMIT.test(name)) {
-          phase = "React's commits and effects";
-          break;
-        }
-      }
-      if (stack.length <= 2 && /^\(/.test(leaf.callFrame.functionName))
-        phase = leaf.callFrame.functionName;
-      add(phases, phase, weight / 1000);
-      if (module) add(modules, packageOf(module), weight / 1000);
-    });
-  }
-  const inspector = kinds.get(INSPECTOR) ?? 0;
+        for (const key of mine) add(own, key, weight / 1000);
+        if (stack.length <= 2 && /^\(/.test(leaf.callFrame.functionName))
+          phase = leaf.callFrame.functionName;
+        add(phases, phase, weight / 1000);
+        if (module) add(modules, packageOf(module), weight / 1000);
+      });
+    }
+    // Chromium decodes most pictures off the main thread, on its raster workers.
+    let decoding = 0;
+    const decodes = traceEvents.filter((e) => e.pid === pid && /Decode/.test(e.name));
+    for (const t of new Set(decodes.map((e) => e.tid)))
+      for (const iv of intervalsOf(decodes.filter((e) => e.tid === t)))
+        if (iv.self > 0) decoding += overlap(iv, from, to) * (iv.self / (iv.end - iv.start || 1));
+    const inspector = kinds.get(INSPECTOR) ?? 0;
+    return {
+      busy: busy / 1000,
+      cpu: cpu / 1000,
+      inspector,
+      span: (to - from) / 1000,
+      kinds,
+      code,
+      phases,
+      modules,
+      own,
+      functions,
+      decoding: decoding / 1000,
+    };
+  };
   return {
-    busy: busy / 1000,
-    cpu: cpu / 1000,
-    inspector,
-    span: (to - from) / 1000,
-    kinds,
-    code,
-    phases,
-    modules,
+    ...cutAt(times.from, times.to),
+    also: (times.also ?? []).map((c) => cutAt(c.from, c.to)),
   };
 }
 

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -64,6 +64,19 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
     () => new Set(picturesNear(0, frameHeight, 0, CATALOGUE.length, columns)),
   );
   const view = useRef({ offset: 0, height: frameHeight });
+  // On the web the chooser's first frame answers the tap that opened it: it draws the cards in
+  // view and one row past them, and the rest the frame after, each in a box of its size until then,
+  // long before a scroll can reach them.
+  const [made, setMade] = useState(() =>
+    Platform.OS === 'web'
+      ? Math.max(...picturesNear(0, frameHeight, 0, CATALOGUE.length, columns)) + 1
+      : CATALOGUE.length,
+  );
+  useEffect(() => {
+    if (made >= CATALOGUE.length) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setMade(CATALOGUE.length)));
+    return () => cancelAnimationFrame(frame);
+  }, [made]);
   const settled = useSettled(navigation);
   const { bar, titleStart, list } = useChooserBar(navigation);
   usePageTop(CHOOSER_BAR);
@@ -133,18 +146,22 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
       {/* Until the chooser has come to rest, touches fall through the cards to the list (on the
           web its transition holds them, and a value here would let them through). */}
       <View style={[styles.grid, { paddingHorizontal: inset }, !settled && styles.holding]}>
-        {CATALOGUE.map((place, index) => (
-          <Card
-            key={index}
-            index={index}
-            location={place.location}
-            flag={place.flag}
-            picture={loadable.has(index)}
-            busy={pending === index}
-            width={cardWidth}
-            onTap={tap}
-          />
-        ))}
+        {CATALOGUE.map((place, index) =>
+          index >= made ? (
+            <View key={index} style={[styles.cardBox, cardWidth]} />
+          ) : (
+            <Card
+              key={index}
+              index={index}
+              location={place.location}
+              flag={place.flag}
+              picture={loadable.has(index)}
+              busy={pending === index}
+              width={cardWidth}
+              onTap={tap}
+            />
+          ),
+        )}
       </View>
     </ScrollView>
   );
