@@ -258,6 +258,7 @@ function CardName({
       }}
     >
       <Text
+        testID="card-name"
         style={[styles.name, plate && styles.plate, { fontSize: size }]}
         onLayout={measured(size)}
       >
