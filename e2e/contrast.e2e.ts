@@ -163,10 +163,19 @@ test.describe('the texts over the Home pictures', () => {
         });
 });
 
-// Cards whose pictures are light somewhere under a large name: a church, a dome, snow, a sunlit
-// sky; and Berlin, dark all over, as a check on the measure itself.
+// Cards whose pictures are light somewhere under a large name: a church, a dome, snow, a pale
+// sky, a lit gate.
 const CARDS = ['Bogota', 'Professor', 'Tokyo', 'Helsinki', 'Sofia', 'Berlin'];
-const TEXT_SIZES = [16, 24, 32];
+// The default, Chromium's "large" and "very large", and twice the default.
+const TEXT_SIZES = [16, 20, 24, 32];
+
+/** Resolves once the page has drawn two more frames, the picture's included. */
+function framesDrawn(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
 
 /** The screenshot's pixels as [r, g, b] channels, row by row. */
 async function pixels(shot: Buffer) {
@@ -183,6 +192,8 @@ test.describe('the card names over their pictures', () => {
         await answerBerlin(page, '12:00:00');
         await openHome(page);
         await page.getByRole('button', { name: 'Edit location' }).click();
+        // Off the cards: one under the pointer lifts.
+        await page.mouse.move(0, 0);
         const card = page.getByTestId('card').filter({ hasText: place });
         await card.scrollIntoViewIfNeeded();
         const img = card.getByTestId('card-picture').locator('img');
@@ -191,10 +202,15 @@ test.describe('the card names over their pictures', () => {
           .toBe(true);
         const name = card.getByTestId('card-name');
         await expect(name).toHaveCSS('font-size', `${(40 * px) / 16}px`);
+        await img.evaluate((i: HTMLImageElement) => i.decode());
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         await atRest(page);
-        const { rects } = await textBoxes(name);
-        expect(rects.length, 'the name is drawn').toBeGreaterThan(0);
+        await framesDrawn(page);
+        await shoot(page, `card-name-${px}px-${place}`);
+        // The name's own box, which its fill below covers whole (its line box may reach past it).
+        const box = await name.evaluate((el) => el.getBoundingClientRect().toJSON() as Rect);
+        expect(box.right - box.left, 'the name is drawn').toBeGreaterThan(0);
+        const rects = [box];
 
         // The name fades with the picture, so its ink is taken as drawn: the name's box filled
         // with its colour over no picture, then the picture with no name.
@@ -204,11 +220,13 @@ test.describe('the card names over their pictures', () => {
             text-shadow: none !important; } [data-testid="card-picture"] { visibility: hidden; }`,
         });
         await expect(img).toBeHidden();
+        await framesDrawn(page);
         const inkShot = await pixels(await page.screenshot());
         await ink.evaluate((el) => el.remove());
         await hideTexts(page);
         await expect(name).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
         await expect(img).toBeVisible();
+        await framesDrawn(page);
         const behind = await pixels(await page.screenshot());
 
         const { width, height, channels } = behind.info;
