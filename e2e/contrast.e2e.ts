@@ -222,7 +222,7 @@ test.describe('the card names over their pictures', () => {
         await expect(img).toBeHidden();
         await framesDrawn(page);
         const inkShot = await pixels(await page.screenshot());
-        await ink.evaluate((el) => el.remove());
+        await ink.evaluate((el) => (el as HTMLStyleElement).remove());
         await hideTexts(page);
         await expect(name).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
         await expect(img).toBeVisible();
