@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { answerBerlin, expect, openHome, shoot, test } from './fixtures';
+import { answerBerlin, atRest, expect, openHome, shoot, test } from './fixtures';
 
 const FAILURE = 'Could not get time data';
 
@@ -161,4 +161,104 @@ test.describe('the texts over the Home pictures', () => {
               `${label}: pixels under ${LARGE_TEXT}:1 of ${ratios.length} (1 % figure ${figure.toFixed(2)})`,
             ).toBeLessThanOrEqual(allowed);
         });
+});
+
+// Cards whose pictures are light somewhere under a large name: a church, a dome, snow, a pale
+// sky, a lit gate.
+const CARDS = ['Bogota', 'Professor', 'Tokyo', 'Helsinki', 'Sofia', 'Berlin'];
+// The default, Chromium's "large" and "very large", and twice the default.
+const TEXT_SIZES = [16, 20, 24, 32];
+
+/** Resolves once the page has drawn two more frames, the picture's included. */
+function framesDrawn(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** The screenshot's pixels as [r, g, b] channels, row by row. */
+async function pixels(shot: Buffer) {
+  return sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+}
+
+test.describe('the card names over their pictures', () => {
+  for (const px of TEXT_SIZES)
+    for (const place of CARDS)
+      test(`keep 3:1 at ${px} px text: ${place}`, async ({ page }) => {
+        await page.setViewportSize({ width: 390, height: 844 });
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+        await answerBerlin(page, '12:00:00');
+        await openHome(page);
+        await page.getByRole('button', { name: 'Edit location' }).click();
+        // Off the cards: one under the pointer lifts.
+        await page.mouse.move(0, 0);
+        const card = page.getByTestId('card').filter({ hasText: place });
+        await card.scrollIntoViewIfNeeded();
+        const img = card.getByTestId('card-picture').locator('img');
+        await expect
+          .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+          .toBe(true);
+        const name = card.getByTestId('card-name');
+        await expect(name).toHaveCSS('font-size', `${(40 * px) / 16}px`);
+        await img.evaluate((i: HTMLImageElement) => i.decode());
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await atRest(page);
+        await framesDrawn(page);
+        await shoot(page, `card-name-${px}px-${place}`);
+        // The name's own box, which its fill below covers whole (its line box may reach past it).
+        const box = await name.evaluate((el) => el.getBoundingClientRect().toJSON() as Rect);
+        expect(box.right - box.left, 'the name is drawn').toBeGreaterThan(0);
+        const rects = [box];
+
+        // The name fades with the picture, so its ink is taken as drawn: the name's box filled
+        // with its colour over no picture, then the picture with no name.
+        const nameCss = '[data-testid="card-name"]';
+        const ink = await page.addStyleTag({
+          content: `${nameCss} { background-color: #FFFFFF !important; color: #FFFFFF !important;
+            text-shadow: none !important; } [data-testid="card-picture"] { visibility: hidden; }`,
+        });
+        await expect(img).toBeHidden();
+        await framesDrawn(page);
+        const inkShot = await pixels(await page.screenshot());
+        await ink.evaluate((el) => (el as HTMLStyleElement).remove());
+        await hideTexts(page);
+        await expect(name).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+        await expect(img).toBeVisible();
+        await framesDrawn(page);
+        const behind = await pixels(await page.screenshot());
+
+        const { width, height, channels } = behind.info;
+        const ratios: number[] = [];
+        for (const r of rects)
+          for (
+            let y = Math.max(0, Math.round(r.top));
+            y < Math.min(height, Math.round(r.bottom));
+            y++
+          )
+            for (
+              let x = Math.max(0, Math.round(r.left));
+              x < Math.min(width, Math.round(r.right));
+              x++
+            ) {
+              const p = (y * width + x) * channels;
+              const a = inkShot.data;
+              const b = behind.data;
+              ratios.push(
+                contrast(
+                  luminance(a[p]!, a[p + 1]!, a[p + 2]!),
+                  luminance(b[p]!, b[p + 1]!, b[p + 2]!),
+                ),
+              );
+            }
+        ratios.sort((a, b) => a - b);
+        const allowed = Math.floor(ratios.length * ALLOWED);
+        const figure = ratios[allowed]!;
+        console.log(`contrast card ${place} at ${px} px: name ${figure.toFixed(2)}`);
+        expect(
+          ratios.filter((r) => r < LARGE_TEXT).length,
+          `${place}: pixels under ${LARGE_TEXT}:1 of ${ratios.length} (1 % figure ${figure.toFixed(2)})`,
+        ).toBeLessThanOrEqual(allowed);
+      });
 });

@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -33,6 +34,13 @@ import { useChooserBar } from './chooser_bar';
 // Between the name's line and the busy disc under it.
 const BUSY_GAP = 4;
 const NAME_SIZE = 40;
+// The pictures keep their skies dark enough for the name as deep as its line reaches at its own
+// size. A larger name reaches into the light parts below (a church, snow, a dome): a shade under
+// it darkens them, fully once the name reaches SHADE_RAMP past that depth, and fades out
+// SHADE_FADE under its foot.
+const SHADE = 0.65;
+const SHADE_RAMP = 16;
+const SHADE_FADE = 48;
 
 /** The record at a card's position; a position no card has is a RangeError. */
 export function pellumarAt(locations: readonly Pellumar[], position: number): Pellumar {
@@ -248,22 +256,38 @@ function CardName({
   // FitText's rule, not FitText: its row centres the line and clips it, and the name stands at the
   // card's left with its shadow and plate whole.
   const { setRoom, size, measured } = useWidthFit(full);
+  const [line, setLine] = useState({ y: 0, height: 0 });
+  const foot = line.y + line.height;
+  // How far the line reaches below where it would end at the name's own size.
+  const past = line.height - (line.height * NAME_SIZE) / size;
+  const shade = plate ? 0 : SHADE * Math.min(1, Math.max(0, past) / SHADE_RAMP);
   return (
-    <View
-      style={styles.nameBox}
-      onLayout={(e) => {
-        const { width, y, height } = e.nativeEvent.layout;
-        setRoom(width);
-        onFoot(y + height);
-      }}
-    >
-      <Text
-        style={[styles.name, plate && styles.plate, { fontSize: size }]}
-        onLayout={measured(size)}
+    <>
+      {shade > 0 ? (
+        <LinearGradient
+          colors={['rgba(0, 0, 0, 0)', `rgba(0, 0, 0, ${shade.toFixed(3)})`, 'rgba(0, 0, 0, 0)']}
+          locations={[0, foot / (foot + SHADE_FADE), 1]}
+          style={[styles.shade, { height: foot + SHADE_FADE }]}
+        />
+      ) : null}
+      <View
+        style={styles.nameBox}
+        onLayout={(e) => {
+          const { width, y, height } = e.nativeEvent.layout;
+          setRoom(width);
+          setLine({ y, height });
+          onFoot(y + height);
+        }}
       >
-        {children}
-      </Text>
-    </View>
+        <Text
+          testID="card-name"
+          style={[styles.name, plate && styles.plate, { fontSize: size }]}
+          onLayout={measured(size)}
+        >
+          {children}
+        </Text>
+      </View>
+    </>
   );
 }
 
@@ -291,6 +315,7 @@ const styles = StyleSheet.create({
   // at the sides rather than ending above the card's foot.
   picture: { width: '100%', minHeight: '100%' },
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' },
   nameBox: { position: 'absolute', top: 8, left: 12, right: 12, flexDirection: 'row' },
   name: {
     flexShrink: 0,
