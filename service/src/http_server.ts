@@ -276,7 +276,7 @@ export function stoppableServer(
         held.clear();
       };
       // net.Server reads this option at each connection it takes.
-      (server as net.Server & { pauseOnConnect: boolean }).pauseOnConnect = true;
+      Object.assign(server, { pauseOnConnect: true });
       const look = setInterval(() => {
         // Connections the kernel has accepted and Node not yet (a busy loop takes one a turn)
         // are reset when the listening socket closes: it closes at the first look that finds
