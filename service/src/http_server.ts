@@ -278,7 +278,7 @@ export function stoppableServer(
       // net.Server reads this option at each connection it takes.
       Object.assign(server, { pauseOnConnect: true });
       const look = setInterval(() => {
-        // Connections the kernel has accepted and Node not yet (a busy loop takes one a turn)
+        // Connections the kernel has accepted and Node not yet (Node takes one a turn)
         // are reset when the listening socket closes: it closes at the first look that finds
         // none taken since the last, or after ACCEPT_MS for clients that connect again as fast
         // as they are told to close.
