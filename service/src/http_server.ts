@@ -94,11 +94,21 @@ export function stoppableServer(
     return `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
   };
 
+  /**
+   * Connections taken while a stop empties the kernel's queue: they are read only once the
+   * listening socket is closed. Node takes one queued connection a turn of the event loop, and
+   * a turn that reads and answers a pipelined flood takes tens of milliseconds (more on Node 22
+   * than on 24): thirty such clients kept the last ones queued past ACCEPT_MS, and closing the
+   * listening socket reset them with nothing answered.
+   */
+  const held = new Set<Socket>();
+
   /** Half-closes, drops what the client still sends, and closes when it does (or in time). */
   const lingering = new WeakSet<Socket>();
   const linger = (socket: Socket) => {
     if (socket.destroyed || lingering.has(socket)) return;
     lingering.add(socket);
+    held.delete(socket);
     // Node's parser reads the socket itself; a 'data' listener takes that over, and the
     // parser's own listener goes, so that what comes is dropped unparsed.
     const drop = () => {};
@@ -121,7 +131,10 @@ export function stoppableServer(
       quietLooks: 0,
     };
     connections.set(socket, connection);
-    socket.once('close', () => connections.delete(socket));
+    socket.once('close', () => {
+      connections.delete(socket);
+      held.delete(socket);
+    });
     // Node ends a connection after an answer that says close with destroySoon(), which closes
     // the socket as soon as the answer is written, unread bytes or not.
     socket.destroySoon = () => linger(socket);
@@ -198,6 +211,8 @@ export function stoppableServer(
   server.on('connection', (socket: Socket) => {
     acceptedCount++;
     track(socket);
+    // Stopping: made paused (pauseOnConnect), it is read once the listening socket is closed.
+    if (stopping) held.add(socket);
   });
 
   // Node's own answers to what it cannot parse are a bare status line: given a body and the
@@ -254,9 +269,16 @@ export function stoppableServer(
       let accepted = -1;
       // Node's own close() would also destroy idle connections at once, which resets one whose
       // next request is on its way: those are ended below, lingering.
-      const stopListening = () => server.listening && net.Server.prototype.close.call(server);
+      const stopListening = () => {
+        if (!server.listening) return;
+        net.Server.prototype.close.call(server);
+        for (const socket of held) socket.resume();
+        held.clear();
+      };
+      // net.Server reads this option at each connection it takes.
+      Object.assign(server, { pauseOnConnect: true });
       const look = setInterval(() => {
-        // Connections the kernel has accepted and Node not yet (a busy loop takes one a turn)
+        // Connections the kernel has accepted and Node not yet (Node takes one a turn)
         // are reset when the listening socket closes: it closes at the first look that finds
         // none taken since the last, or after ACCEPT_MS for clients that connect again as fast
         // as they are told to close.
