@@ -216,9 +216,10 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
   test('a mouse double-click', async ({ page, logs, service }) => {
     const { flow, spot } = await startStill(page, logs, service);
     await page.mouse.dblclick(spot.x, spot.y);
+    // The page's clock stands still: the chooser comes once its frame and task have had their time.
+    await page.clock.runFor(1_000);
     await expect(chooserTitle(page)).toBeVisible();
     expect(await onCard(page, 'Tokyo', spot)).toBe(true);
-    await page.clock.runFor(1_000);
     await expectNothingChosen(flow);
   });
 });

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACKGROUNDS, CATALOGUE, lookOf } from '../catalogue';
+import { afterNextPaint } from '../components/after_paint';
 import { Announcer } from '../components/announcer';
 import { CoverPicture, laidOutHidden as hidden } from '../components/cover_picture';
 import { EditLocationIcon } from '../components/edit_location_icon';
@@ -87,6 +88,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   // Back from a choice, the finger that chose may still be tapping where the edit button is.
   const rest = useRestAfterChoice(navigation);
   const { hold } = rest;
+  const opening = useRef(false);
   useEffect(() => {
     if (announcement) hold();
   }, [announcement, hold]);
@@ -199,8 +201,15 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
               accessibilityLabel="Edit location"
               // Only while Home is on top and at rest: a second tap before the chooser covers it,
               // or of a double tap that chose a place, opens no chooser.
+              // On the web the chooser comes after the press's own frame: a press meanwhile adds
+              // no second one.
               onPress={() => {
-                if (navigation.isFocused() && !rest.resting.current) navigation.push('/location');
+                if (opening.current || !navigation.isFocused() || rest.resting.current) return;
+                opening.current = true;
+                afterNextPaint(() => {
+                  opening.current = false;
+                  if (navigation.isFocused()) navigation.push('/location');
+                });
               }}
               style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
             >
