@@ -11,10 +11,11 @@ import { useReducedMotion } from './reduced_motion';
 // covered screens with display: none), from the style it has before its first frame, so that a
 // press that went down before that frame, or during the transition, reaches nothing.
 //
-// Long enough that the second tap of a double tap (up to 300 ms after the first, which the first
-// frame follows by some 25 ms or more) finds the screen still coming in; short enough that a tap
-// 300 ms after the first frame is taken. The ease-out has all but stopped by 250 ms.
-const DURATION = '280ms';
+// As long as a phone's push, and short enough that a tap 300 ms after the first frame is taken
+// even when a slow device draws that frame late. The second tap of a double tap (up to 300 ms after
+// the first, which the first frame follows by a frame or more) mostly finds the screen still coming
+// in; one that comes just after is the double tap's second click, which useArrivalGuard drops.
+const DURATION = '250ms';
 const EASE_OUT = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const SHIFT = 48;
 
