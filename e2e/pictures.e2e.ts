@@ -12,26 +12,6 @@ import { answerBerlin, expect, openHome, shoot, test } from './fixtures';
  * frame holds. Bounded: it stops after 3000 frames.
  */
 function watchPictures() {
-  type Seen = {
-    checks: number;
-    // Home's name shown with neither its picture nor its placeholder under it: how often, and for
-    // how long in all.
-    bare: number;
-    bareMs: number;
-    // Home's name shown without its picture decoded (on its placeholder or on nothing).
-    unpictured: number;
-    textAt: number | null;
-    pictureAt: number | null;
-    // What stood under the name when it was first shown.
-    first: null | { picture: boolean; placeholder: boolean; gradient: string };
-    chooser: null | {
-      back: boolean;
-      names: string[];
-      unnamed: number;
-      pictures: number;
-      inView: number;
-    };
-  };
   const seen: Seen = {
     checks: 0,
     bare: 0,
@@ -131,13 +111,18 @@ function watchPictures() {
   };
 }
 
+// What watchPictures saw (its page-side record).
 type Seen = {
   checks: number;
+  // Home's name shown with neither its picture nor its placeholder under it: how often, and for
+  // how long in all.
   bare: number;
   bareMs: number;
+  // Home's name shown without its picture decoded (on its placeholder or on nothing).
   unpictured: number;
   textAt: number | null;
   pictureAt: number | null;
+  // What stood under the name when it was first shown.
   first: null | { picture: boolean; placeholder: boolean; gradient: string };
   chooser: null | {
     back: boolean;
