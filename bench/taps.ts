@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { VIEWPORT } from './chooser_scroll';
+import { MARK_AS_MADE } from './page_marks';
 import { top, traced, type Breakdown } from './trace';
 
 export const TAP_RUNS = Math.max(9, Number(process.env.BENCH_TAP_RUNS ?? 9));
@@ -73,13 +74,7 @@ const TAP_PROBE = `(() => {
         return;
       }
   };
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      if (change.type === 'attributes') mark(change.target);
-      for (const node of change.addedNodes)
-        if (node.nodeType === 1) [node, ...node.querySelectorAll('*')].forEach(mark);
-    }
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  ${MARK_AS_MADE}
 })();`;
 
 // Started just before the card tap: the first animation frame in which Home's name is the chosen

@@ -35,6 +35,7 @@ import {
   VIEWPORT,
 } from './chooser_scroll';
 import { printTaps, taps, tapsAgainst } from './taps';
+import { MARK_AS_MADE } from './page_marks';
 import { top, traced, type Breakdown } from './trace';
 
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS ?? 11));
@@ -104,13 +105,7 @@ const PROBE = `(() => {
   const mark = (el) => {
     if (/url\\(/.test(el.style.backgroundImage)) el.setAttribute('elementtiming', 'picture');
   };
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      if (change.type === 'attributes') mark(change.target);
-      for (const node of change.addedNodes)
-        if (node.nodeType === 1) [node, ...node.querySelectorAll('*')].forEach(mark);
-    }
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  ${MARK_AS_MADE}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (b.picture === null && /\\/test(Day)?\\./.test(e.url)) b.picture = e.renderTime || e.loadTime;
