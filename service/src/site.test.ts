@@ -735,11 +735,22 @@ describe('files above the memory limit, read for each request', () => {
   });
 });
 
-/** Memory held in ArrayBuffers (file bytes) after a full collection. */
-function heldBytes(): number {
+/**
+ * Memory held in ArrayBuffers (file bytes) once collections stop freeing any: a body let go of
+ * may wait for a finalizer, which runs between turns, before its bytes can go.
+ */
+async function heldBytes(): Promise<number> {
   setFlagsFromString('--expose-gc');
-  (runInNewContext('gc') as () => void)();
-  return process.memoryUsage().arrayBuffers;
+  const gc = runInNewContext('gc') as () => void;
+  let held = Infinity;
+  for (let round = 0; round < 10; round++) {
+    gc();
+    await new Promise((resolve) => setImmediate(resolve));
+    const now = process.memoryUsage().arrayBuffers;
+    if (now >= held) break;
+    held = now;
+  }
+  return held;
 }
 
 describe('the memory the files take', () => {
@@ -759,7 +770,7 @@ describe('the memory the files take', () => {
 
   it('holds no more than its limit, and serves what it let go of again', async () => {
     // Counted from before the start, which reads the whole root in.
-    const before = heldBytes();
+    const before = await heldBytes();
     const site = withSite(createApp(), dir, { cacheLimit: 8 * MB });
     for (let round = 0; round < 2; round++) {
       for (let i = 0; i < 120; i++) {
@@ -771,7 +782,7 @@ describe('the memory the files take', () => {
         ]);
       }
     }
-    const held = heldBytes() - before;
+    const held = (await heldBytes()) - before;
     // The site is still in use here, or the collection would take its cache with it.
     expect((await site.fetch(new Request('http://site.test/many/0.bin'))).status).toBe(200);
     // Without a limit the 120 files would hold 60 MB.
@@ -780,7 +791,7 @@ describe('the memory the files take', () => {
 
   it('keeps one copy of a file however many spellings of its path are asked', async () => {
     const site = withSite(createApp(), dir);
-    const before = heldBytes();
+    const before = await heldBytes();
     for (let i = 0; i < 400; i++) {
       const slashes = (n: number) => '/'.repeat(n);
       const path = `${slashes(1 + (i % 20))}_expo${slashes(1 + Math.floor(i / 20))}static/js/entry.js`;
@@ -788,12 +799,12 @@ describe('the memory the files take', () => {
       expect([path, response.status]).toEqual([path, 200]);
       await response.arrayBuffer();
     }
-    const held = heldBytes() - before;
+    const held = (await heldBytes()) - before;
     expect(
       (await site.fetch(new Request('http://site.test/_expo/static/js/entry.js'))).status,
     ).toBe(200);
-    // One spelling held the file's 1.2 MB (with its twin) anew each: 400 would be 480 MB.
-    expect(held / MB).toBeLessThan(16);
+    // A copy per spelling holds 0.7 MB each, up to the 256 MB limit; one copy holds 0.7 MB.
+    expect(held / MB).toBeLessThan(48);
   });
 });
 
