@@ -107,7 +107,7 @@ test.describe('focus', () => {
 
     await editButton(page).click();
     await card(page, 'Oslo').click();
-    await expect(page.getByText('Oslo', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Oslo', exact: true })).toBeVisible();
     await expect(editButton(page)).toBeFocused();
   });
 
@@ -146,7 +146,7 @@ test.describe('focus', () => {
     await shoot(page, 'keyboard-focus');
 
     await page.keyboard.press('Enter');
-    await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
     await expect(editButton(page)).toBeFocused();
   });
 });
@@ -222,7 +222,7 @@ test.describe('the page’s title and landmarks', () => {
     await expect(page.getByRole('main').getByRole('button', { name: 'Tokyo' })).toBeVisible();
 
     await card(page, 'Tokyo').click();
-    await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
     await expect(page).toHaveTitle('Tokyo · Pellumar');
   });
 });
@@ -288,7 +288,7 @@ test('a tapped card looks pressed, then shows that it is looking its place up', 
   await expect(oslo.getByTestId('spinner')).toBeVisible();
   await shoot(page, 'card-busy');
   release();
-  await expect(page.getByText('Oslo', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Oslo', exact: true })).toBeVisible();
 });
 
 test('a service that never answers: the spinner, then after 10 s the failure text', async ({
@@ -337,6 +337,6 @@ test.describe('forced colours', () => {
     expect(await redDots()).toBe(12);
     await shoot(page, 'loading-forced-colours');
     release();
-    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
   });
 });

@@ -48,7 +48,7 @@ test.describe('start-up', () => {
     await shoot(page, 'loading');
     release();
 
-    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
     expect(plausibleTimes('Europe/Berlin', before)).toContain(await timeText(page));
 
     const fetching = logs.indexOf('Fetching time');
@@ -103,7 +103,7 @@ test('with the service down, Home shows the failure text on the night look', asy
   await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
   await openHome(page);
   await expect(page.getByText('Could not get time data')).toBeVisible();
-  await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
   await expectLook(page, /\/test\./, 'rgb(0, 0, 0)');
   expect(logs[0]).toBe('Fetching time');
   expect(logs[1]).toMatch(/^Zorvek We have Caught Error : ./);
@@ -145,7 +145,7 @@ test.describe('the chooser', () => {
       const before = new Date();
       await tapCard(page, place);
       await expect(page.getByText('Choose a Location')).toBeHidden();
-      await expect(page.getByText(place, { exact: true })).toBeVisible();
+      await expect(page.getByRole('heading', { name: place, exact: true })).toBeVisible();
       expect(plausibleTimes(zone, before), place).toContain(await timeText(page));
     }
   });
@@ -162,7 +162,7 @@ test.describe('the chooser', () => {
 
     const before = new Date();
     await page.getByRole('button', { name: 'Tokyo', exact: true }).click();
-    await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
     await expect(page.getByText('Choose a Location')).toBeHidden();
     expect(plausibleTimes('Asia/Tokyo', before)).toContain(await timeText(page));
     expect(logs.at(-1)).toMatch(
@@ -178,7 +178,7 @@ test.describe('the chooser', () => {
     // The header's own back control, a link on the web.
     await page.getByRole('link', { name: /back/ }).click();
     await expect(page.getByText('Choose a Location')).toBeHidden();
-    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
     expect([shown, ...plausibleTimes('Europe/Berlin', new Date(Date.now() - 60_000))]).toContain(
       await timeText(page),
     );
@@ -187,11 +187,11 @@ test.describe('the chooser', () => {
   test('two choices in a row each replace what Home shows', async ({ page }) => {
     await openHome(page);
     await choose(page, 'Nairobi');
-    await expect(page.getByText('Nairobi', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Nairobi', exact: true })).toBeVisible();
     await choose(page, 'Bogota');
-    await expect(page.getByText('Bogota', { exact: true })).toBeVisible();
-    await expect(page.getByText('Nairobi', { exact: true })).toHaveCount(0);
-    await expect(page.getByText('Berlin', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Bogota', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Nairobi', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toHaveCount(0);
   });
 
   test.describe('two quick taps: the latest decides', () => {
@@ -214,9 +214,9 @@ test.describe('the chooser', () => {
     }
 
     async function expectOsloStays(page: Page) {
-      await expect(page.getByText('Oslo', { exact: true })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Oslo', exact: true })).toBeVisible();
       await expect(page.getByText('Choose a Location')).toBeHidden();
-      await expect(page.getByText('Tokyo', { exact: true })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
       await expect(page.getByText(TIME_TEXT)).toBeVisible();
     }

@@ -99,7 +99,7 @@ test.describe('the start script as served', () => {
 
     await page.getByRole('button', { name: 'Edit location' }).click();
     await page.getByRole('button', { name: 'Bogota', exact: true }).click();
-    await expect(page.getByText('Bogota', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Bogota', exact: true })).toBeVisible();
     await expect(page.getByText(TIME_TEXT)).toBeVisible();
     expect(errors).toEqual([]);
   });

@@ -111,7 +111,7 @@ test.describe('the texts over the Home pictures', () => {
           if (local) await answerBerlin(page, local);
           else await page.route('**/api/timezone/**', (route) => route.abort('connectionrefused'));
           await openHome(page);
-          const name = page.getByText('Berlin', { exact: true });
+          const name = page.getByRole('heading', { name: 'Berlin', exact: true });
           const time = page.getByTestId('home-time').locator('div[dir]').first();
           await expect(name).toBeVisible();
           await expect(time).toHaveText(local ? /^\d{1,2}:\d\d [AP]M$/ : FAILURE);

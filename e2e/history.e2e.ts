@@ -38,7 +38,7 @@ test('opening the chooser adds a history entry, and Back is its back action', as
 
   await page.goBack();
   await expect(chooserTitle(page)).toBeHidden();
-  await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
   await expect(page.getByText(NOON)).toBeVisible();
   await expect.poll(() => path(page)).toBe('/home');
   // Route names only: no route arguments in any address the page showed.
@@ -66,7 +66,7 @@ test('Forward brings the chooser back, and a choice made there reaches Home', as
   await expect.poll(() => path(page)).toBe('/location');
   await page.getByRole('button', { name: 'Tokyo', exact: true }).click();
   await expect(chooserTitle(page)).toBeHidden();
-  await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
   await expect.poll(() => path(page)).toBe('/home');
 });
 
@@ -77,14 +77,14 @@ test('Forward to the chooser a choice closed, then Back: Home still shows the ch
   await openChooser(page);
   await page.getByRole('button', { name: 'Tokyo', exact: true }).click();
   await expect(chooserTitle(page)).toBeHidden();
-  await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
   // The entry Forward brings back holds Home as it was before the choice.
   await page.goForward();
   await expect(chooserTitle(page)).toBeVisible();
   await page.goBack();
   await expect(chooserTitle(page)).toBeHidden();
-  await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
-  await expect(page.getByText('Berlin', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toHaveCount(0);
   await expect(page).toHaveTitle('Tokyo · Pellumar');
 });
 
@@ -108,7 +108,7 @@ test('a lookup left by Back and answered after Forward does not close the choose
   await lookupDone(logs, 'Asia/Tokyo');
   await expect(chooserTitle(page)).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
   await expect(page.getByText(NOON)).toBeVisible();
 });
 
@@ -117,7 +117,7 @@ test('a choice leaves history as Back on the chooser would', async ({ page }) =>
   await openHome(page, NOON);
   await openChooser(page);
   await page.getByRole('button', { name: 'Nairobi', exact: true }).click();
-  await expect(page.getByText('Nairobi', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Nairobi', exact: true })).toBeVisible();
   await expect.poll(() => path(page)).toBe('/home');
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
@@ -132,7 +132,7 @@ test.describe('any address starts the app at "/"', () => {
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
       await expect(chooserTitle(page)).toHaveCount(0);
       release();
-      await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
       await expect(editButton(page)).toBeVisible();
       await expect.poll(() => path(page)).toBe('/home');
     });
@@ -141,7 +141,7 @@ test.describe('any address starts the app at "/"', () => {
     await openHome(page, NOON);
     await openChooser(page);
     await page.reload();
-    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
     await expect(chooserTitle(page)).toHaveCount(0);
     await expect.poll(() => path(page)).toBe('/home');
   });
@@ -205,5 +205,5 @@ test('the back control links to a clean address of the app, which opens it', asy
   const answer = await other.goto(new URL('/home', page.url()).href);
   expect(answer?.status()).toBe(200);
   await expect(other.getByRole('button', { name: 'Edit location' })).toBeVisible();
-  await expect(other.getByText('Berlin', { exact: true })).toBeVisible();
+  await expect(other.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
 });

@@ -58,12 +58,12 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
     await expect(card(page, 'Tokyo')).not.toHaveAttribute('aria-busy', 'true');
     await page.goBack();
     await expect(editButton(page)).toBeVisible();
-    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
 
     await page.clock.resume();
     await editButton(page).click();
     await card(page, 'Oslo').click();
-    await expect(page.getByText('Oslo', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Oslo', exact: true })).toBeVisible();
     expect(asked).toEqual(['Europe/Berlin', 'Europe/Oslo']);
     // The service writes its line once it has answered.
     await expect
@@ -165,7 +165,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
               await expect(card(page, 'Tokyo')).not.toHaveAttribute('aria-busy', 'true');
               // Then a choice of Oslo: any lookup the second tap had started was asked for first.
               await card(page, 'Oslo').click();
-              await expect(page.getByText('Oslo', { exact: true })).toBeVisible();
+              await expect(page.getByRole('heading', { name: 'Oslo', exact: true })).toBeVisible();
               expect(asked).toEqual(['/api/timezone/Europe/Berlin', '/api/timezone/Europe/Oslo']);
             });
 
@@ -178,7 +178,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
             const tokyo = (await card(page, 'Tokyo').boundingBox())!;
             await after(page, 300, 'chooser');
             await page.touchscreen.tap(tokyo.x + tokyo.width / 2, tokyo.y + tokyo.height / 2);
-            await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+            await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
             await expect(chooserTitle(page)).toBeHidden();
             await drawn(page, 'home');
             await after(page, 300, 'home');
@@ -201,7 +201,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
         await page.touchscreen.tap(spot.x, spot.y);
         await after(page, gap, 'click');
         await page.touchscreen.tap(spot.x, spot.y);
-        await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+        await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
         await expect(chooserTitle(page)).toHaveCount(0);
         // Whatever the tap set off has had its time once Home is at rest: no chooser.
         await atRest(page);

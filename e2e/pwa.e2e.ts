@@ -135,7 +135,7 @@ test.describe('installable web app', () => {
     release();
 
     await expect(page.getByText('Could not get time data')).toBeVisible();
-    await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Edit location' })).toBeVisible();
     expect(logs).toContain(
       '{location: Berlin, flag: germany.png, time: Could not get time data, isDayTime: null}',
@@ -163,7 +163,7 @@ test.describe('installable web app', () => {
     await page.getByRole('button', { name: 'Edit location' }).click();
     const lookup = page.waitForResponse('**/api/timezone/Asia/Tokyo');
     await page.getByRole('button', { name: 'Tokyo', exact: true }).click();
-    await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
     // The worker stays out of the way: the browser itself fetched the answer.
     expect((await lookup).fromServiceWorker()).toBe(false);
 

@@ -50,7 +50,7 @@ test.describe('npm start', () => {
       try {
         const url = await npm.url;
         await page.goto(url);
-        await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+        await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
         await expect(page.getByText(TIME_TEXT)).toBeVisible();
 
         process.kill(toGroup ? -group : group, signal);

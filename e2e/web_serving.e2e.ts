@@ -6,7 +6,7 @@ import { expect, hold, test, TIME_TEXT } from './fixtures';
 const BERLIN = /^GET \/api\/timezone\/Europe\/Berlin 200 /;
 
 async function expectHome(page: Page) {
-  await expect(page.getByText('Berlin', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
   await expect(page.getByText(TIME_TEXT)).toBeVisible();
 }
 
@@ -85,7 +85,7 @@ test.describe('the content security policy', () => {
     await page.getByRole('button', { name: 'Edit location' }).click();
     await expect(page.getByText('Choose a Location')).toBeVisible();
     await page.getByRole('button', { name: 'Tokyo', exact: true }).click();
-    await expect(page.getByText('Tokyo', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
     await expect(page.getByText(TIME_TEXT)).toBeVisible();
     expect(await violations()).toEqual([]);
 

@@ -4,7 +4,7 @@ import type {
   NativeStackHeaderProps,
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentRef } from 'react';
+import { useCallback, useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
@@ -32,8 +32,7 @@ const TITLE_ID = 'chooser-title';
  * short window the top bar drawn in the list rather than above it.
  */
 export function useChooserBar(navigation: ChooserNavigation): ChooserBar {
-  const short = useSafeAreaFrame().height < SHORT_WINDOW;
-  useLayoutEffect(() => navigation.setOptions({ headerShown: !short }), [navigation, short]);
+  const short = useShortWindow();
   const { buildHref } = useLinkBuilder();
 
   useFocusEffect(
@@ -50,11 +49,14 @@ export function useChooserBar(navigation: ChooserNavigation): ChooserBar {
   // first and the browser's own scroll keys (PageDown, the arrows, Space, End) move the list at
   // once. Kept where it is: on a short window the top bar scrolls with the list, and scrolling
   // the focus into view could hide it.
+  // When the chooser comes to the top, not when it is drawn: Home draws it ahead, hidden.
   const list = useRef<ComponentRef<typeof ScrollView>>(null);
-  useEffect(() => {
-    const node = list.current?.getScrollableNode() as ComponentRef<typeof View> | undefined;
-    if (node) focusOn({ current: node }, { preventScroll: true });
-  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      const node = list.current?.getScrollableNode() as ComponentRef<typeof View> | undefined;
+      if (node) focusOn({ current: node }, { preventScroll: true });
+    }, []),
+  );
 
   const bar = short ? (
     <ChooserTopBar title={CHOOSER_TITLE} href={buildHref('/home')} onBack={navigation.goBack} />
@@ -96,11 +98,16 @@ function ChooserTitle({ children }: { children: string }) {
   );
 }
 
+const useShortWindow = () => useSafeAreaFrame().height < SHORT_WINDOW;
+
 /**
  * The chooser's top bar: the back control, then the title, which starts where the columns of
- * cards do and moves under the back control where the window is too narrow for both.
+ * cards do and moves under the back control where the window is too narrow for both. None on a
+ * short window, where the list draws it (the header decides, as a screen drawn ahead of its push
+ * may not set its options).
  */
-function ChooserHeader({ navigation, back, options }: NativeStackHeaderProps) {
+function ChooserBanner({ navigation, back, options }: NativeStackHeaderProps) {
+  if (useShortWindow()) return null;
   return (
     <ChooserTopBar
       banner
@@ -111,6 +118,9 @@ function ChooserHeader({ navigation, back, options }: NativeStackHeaderProps) {
     />
   );
 }
+
+// Called by the navigator as a function: the banner's hooks live in a component of its own.
+const ChooserHeader = (props: NativeStackHeaderProps) => <ChooserBanner {...props} />;
 
 export const CHOOSER_HEADER: NativeStackNavigationOptions = { header: ChooserHeader };
 

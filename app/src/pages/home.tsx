@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +24,7 @@ import { useRestAfterChoice } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
 import { largeWindowScale } from '../components/window_scale';
 import { images } from '../images';
+import { drawAhead } from '../navigation/draw_ahead';
 import type { RootStackScreenProps } from '../navigation/types';
 import { SKY } from '../palette';
 import { PLACEHOLDERS } from '../placeholders';
@@ -113,26 +122,40 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   // waits for them; not before, as on a slow link they would share its bandwidth with Home's own.
   const firstCards = useRef({ width: frame.width, height: frame.height });
   const firstPicture = useRef(look.picture);
+  const picturesIn = useRef<Promise<void>>(null);
   useEffect(() => {
     let live = true;
-    let frameId = 0;
-    void preparePictures([firstPicture.current]).then(() => {
-      if (!live) return;
-      frameId = requestAnimationFrame(() => {
+    picturesIn.current = preparePictures([firstPicture.current])
+      .then(() => new Promise((drawn) => requestAnimationFrame(drawn)))
+      .then(() => {
+        if (!live) return;
         const { width, height } = firstCards.current;
         const cards = picturesNear(0, height, 0, CATALOGUE.length, columnsFor(width));
-        void preparePictures([
+        return preparePictures([
           LOOKS.day.picture,
           LOOKS.night.picture,
           ...CATALOGUE.filter((_, i) => cards.includes(i)).map((place) => images[place.flag]),
         ]);
       });
-    });
     return () => {
       live = false;
-      cancelAnimationFrame(frameId);
     };
   }, []);
+  // Then, whenever Home is on top, the chooser is drawn ahead with its first pictures at hand, so
+  // that the edit tap only has to show it; a chooser closed is drawn afresh for the next visit.
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      let cancel = () => {};
+      void picturesIn.current?.then(() => {
+        if (live) cancel = drawAhead(() => navigation.preload('/location'));
+      });
+      return () => {
+        live = false;
+        cancel();
+      };
+    }, [navigation]),
+  );
   const ink = { color: look.ink };
   // Once the minute has moved on, the told time would contradict the screen.
   const spoken = announcement && announcement.time === data.time ? announcement : null;
