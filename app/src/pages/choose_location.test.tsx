@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import {
@@ -18,7 +18,7 @@ import {
 import { serveTimes, type ScriptedServer, type ZoneScript } from '../test/scripted_server';
 import { onIOS, screenReader } from '../test/told';
 import { columnsFor, picturesNear } from './card_grid';
-import { pellumarAt } from './choose_location';
+import { BUSY_AFTER_MS, pellumarAt } from './choose_location';
 import { CATALOGUE } from '../catalogue';
 import { Pellumar } from '../services/pellumar';
 
@@ -91,8 +91,9 @@ describe('ChooseLocation', () => {
     expect(screen.queryByTestId('spinner', { includeHiddenElements: true })).toBeNull();
 
     await chooseCard(user, 'Tokyo');
-    expect(card('Tokyo')).toBeBusy();
+    await waitFor(() => expect(card('Tokyo')).toBeBusy());
     expect(spinnerIn('Tokyo')).not.toBeNull();
+    // From a card that shows it, it moves at once.
     await chooseCard(user, 'Oslo');
     expect(card('Oslo')).toBeBusy();
     expect(card('Tokyo')).not.toBeBusy();
@@ -104,6 +105,36 @@ describe('ChooseLocation', () => {
     release('Asia/Tokyo');
   });
 
+  describe('a lookup that answers quickly', () => {
+    // The app's timers are faked; the sockets, and what they wait on, are real.
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('marks no card busy and tells no lookup until it has taken a while', async () => {
+      const reader = screenReader();
+      const { script, release } = holding('Asia/Tokyo');
+      server = await serveTimes(script);
+      const { user } = renderApp({ fakeTimers: true });
+      await expectHomeShows('Berlin', '4:30 AM');
+      await openChooser(user);
+      const told = () => (onIOS ? reader.announced() : reader.region('locations').words);
+      await chooseCard(user, 'Tokyo');
+      const tokyo = screen.getByRole('button', { name: 'Tokyo' });
+
+      act(() => jest.advanceTimersByTime(BUSY_AFTER_MS - 1));
+      expect(tokyo).not.toBeBusy();
+      expect(told()).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(tokyo).toBeBusy();
+      expect(told()).toEqual(['Looking up Tokyo']);
+
+      release('Asia/Tokyo');
+      await expectHomeShows('Tokyo', '12:00 PM');
+    });
+  });
+
   it('tells a screen reader politely which place it is looking up', async () => {
     const reader = screenReader();
     const { script, release } = holding('Asia/Tokyo', 'Europe/Oslo');
@@ -113,7 +144,7 @@ describe('ChooseLocation', () => {
     expect(told()).toEqual([]);
 
     await chooseCard(user, 'Tokyo');
-    expect(told()).toEqual(['Looking up Tokyo']);
+    await waitFor(() => expect(told()).toEqual(['Looking up Tokyo']));
     await chooseCard(user, 'Oslo');
     expect(told()).toEqual(onIOS ? ['Looking up Tokyo', 'Looking up Oslo'] : ['Looking up Oslo']);
     if (!onIOS) {
@@ -150,7 +181,7 @@ describe('ChooseLocation', () => {
       const { user } = await startAtHome();
       await openChooser(user, { transitionEnds: false });
       await chooseCard(user, 'Tokyo');
-      // A tap that starts a lookup marks its card busy at once.
+      // Nothing is looked up: Tokyo is asked for once, below.
       expect(screen.getByRole('button', { name: 'Tokyo' })).not.toBeBusy();
       expect(screen.getByTestId('locations')).toBeOnTheScreen();
 

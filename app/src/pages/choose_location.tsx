@@ -33,6 +33,9 @@ import { useChooserBar } from './chooser_bar';
 
 // Between the name's line and the busy disc under it.
 const BUSY_GAP = 4;
+// A lookup answered sooner than this shows no busy disc: a wait this short already feels
+// immediate, and the disc would only flash.
+export const BUSY_AFTER_MS = 100;
 const NAME_SIZE = 40;
 // The pictures keep their skies dark enough for the name as deep as its line reaches at its own
 // size. A larger name reaches into the light parts below (a church, snow, a dome): a shade under
@@ -89,10 +92,12 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
   const { bar, titleStart, list } = useChooserBar(navigation);
   usePageTop(CHOOSER_BAR);
 
+  const busyTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
+      clearTimeout(busyTimer.current);
     };
   }, []);
 
@@ -117,9 +122,18 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
   async function updateTime(position: number): Promise<void> {
     const pellumar = pellumarAt(locations, position);
     const tap = ++latestTap.current;
-    setPending(position);
-    setLookingUp({ text: `Looking up ${pellumar.location}`, id: tap });
+    const showBusy = () => {
+      setPending(position);
+      setLookingUp({ text: `Looking up ${pellumar.location}`, id: tap });
+    };
+    // A quick answer shows Home at once, with no busy disc flashing on the card nor a lookup told
+    // first: both come once the lookup has taken long enough to be noticed, or move at once from
+    // a card that already shows them.
+    clearTimeout(busyTimer.current);
+    if (pending === null) busyTimer.current = setTimeout(showBusy, BUSY_AFTER_MS);
+    else showBusy();
     await pellumar.getTime();
+    if (tap === latestTap.current) clearTimeout(busyTimer.current);
     // The latest tap decides the one result of a visit; earlier and late completions are dropped.
     // Nor does a late one pop whatever screen has come on top since.
     if (tap !== latestTap.current || !open.current || !navigation.isFocused()) return;

@@ -267,7 +267,8 @@ describe('Home keeps time', () => {
     await chooseCard(user, 'Tokyo');
     await expectHomeShows('Tokyo', '12:00 PM');
     if (onIOS) {
-      expect(reader.announced()).toEqual(['Looking up Tokyo', 'Tokyo, 12:00 PM']);
+      // Answered at once: no lookup told before the place.
+      expect(reader.announced()).toEqual(['Tokyo, 12:00 PM']);
       expect(screen.queryByTestId('announcer', { includeHiddenElements: true })).toBeNull();
     } else {
       // Android's announcements are deprecated: the live region tells it.
@@ -277,7 +278,7 @@ describe('Home keeps time', () => {
 
     act(() => jest.advanceTimersByTime(60_000));
     await expectHomeShows('Tokyo', '12:01 PM');
-    if (onIOS) expect(reader.announced()).toHaveLength(2);
+    if (onIOS) expect(reader.announced()).toHaveLength(1);
     else expect(reader.region('home').words).toEqual([]);
   });
 
