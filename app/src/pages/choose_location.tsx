@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -77,17 +78,21 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
   const view = useRef({ offset: 0, height: frameHeight });
   // On the web the chooser's first frame answers the tap that opened it: it draws the cards in
   // view and one row past them, and the rest the frame after, each in a box of its size until then,
-  // long before a scroll can reach them.
-  const [made, setMade] = useState(() =>
+  // long before a scroll can reach them. Drawn ahead, hidden (the web's Home does that), it makes
+  // its cards in a transition, which React renders in slices between Home's frames and presses;
+  // shown before that is done, it draws the first cards at once.
+  const first =
     Platform.OS === 'web'
       ? Math.max(...picturesNear(0, frameHeight, 0, CATALOGUE.length, columns)) + 1
-      : CATALOGUE.length,
-  );
+      : CATALOGUE.length;
+  const focused = useIsFocused();
+  const [made, setMade] = useState(focused ? first : 0);
   useEffect(() => {
     if (made >= CATALOGUE.length) return;
     const frame = requestAnimationFrame(() => startTransition(() => setMade(CATALOGUE.length)));
     return () => cancelAnimationFrame(frame);
   }, [made]);
+  const shown = focused ? Math.max(made, first) : made;
   const settled = useSettled(navigation);
   const { bar, titleStart, list } = useChooserBar(navigation);
   usePageTop(CHOOSER_BAR);
@@ -169,7 +174,7 @@ export function ChooseLocation({ navigation }: RootStackScreenProps<'/location'>
           web its transition holds them, and a value here would let them through). */}
       <View style={[styles.grid, { paddingHorizontal: inset }, !settled && styles.holding]}>
         {CATALOGUE.map((place, index) =>
-          index >= made ? (
+          index >= shown ? (
             <View key={index} style={[styles.cardBox, cardWidth]} />
           ) : (
             <Card
