@@ -142,6 +142,39 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
       await expect(chooserTitle(page)).toBeVisible();
     });
 
+    // A finger that goes down late in the chooser's arrival and lifts after it: the browser aims
+    // the click where the finger lifts, on a card that by then takes presses.
+    for (const [down, up] of [
+      [150, 280],
+      [200, 300],
+      [220, 330],
+    ])
+      test(`a press down ${down} ms into the chooser's arrival and up at ${up} ms chooses nothing`, async ({
+        page,
+      }) => {
+        const asked: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().includes('/api/timezone/')) asked.push(new URL(r.url()).pathname);
+        });
+        const spot = await start(page, 1);
+        await page.touchscreen.tap(spot.x, spot.y);
+        await drawn(page, 'chooser');
+        const box = (await card(page, 'Tokyo').boundingBox())!;
+        const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+        const cdp = await page.context().newCDPSession(page);
+        await after(page, down, 'chooser');
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+        await after(page, up, 'chooser');
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await atRest(page);
+        await expect(card(page, 'Tokyo')).not.toHaveAttribute('aria-busy', 'true');
+        await expect(chooserTitle(page)).toBeVisible();
+        // A tap once the chooser has come in chooses.
+        await card(page, 'Oslo').click();
+        await expect(page.getByRole('heading', { name: 'Oslo', exact: true })).toBeVisible();
+        expect(asked).toEqual(['/api/timezone/Europe/Berlin', '/api/timezone/Europe/Oslo']);
+      });
+
     for (const cpu of [1, 6])
       for (const motion of ['no-preference', 'reduce'] as const)
         test.describe(`CPU ${cpu}×, reduced motion: ${motion}`, () => {

@@ -53,6 +53,8 @@ export function useArrivalStyle(arrival: Arrival): ViewStyle | undefined {
 // first at the same spot, has detail 2). The time of the click before the one being handled.
 let previousClick = -Infinity;
 let lastClick = -Infinity;
+// When the last pointer (finger, pen, mouse button) went down.
+let lastDown = -Infinity;
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'click',
@@ -62,32 +64,47 @@ if (typeof document !== 'undefined') {
     },
     true,
   );
+  document.addEventListener('pointerdown', (e) => (lastDown = e.timeStamp), true);
 }
 
 /**
- * The second click of a double tap whose first click came before the screen did (it opened it,
- * or chose on the screen before) is no press of this screen's, even when the transition has just
- * ended under it: on a fast device the first frame follows the first tap so closely that a
- * second tap 300 ms later can come just after the transition.
+ * Two clicks that are no press of this screen's, even when the transition has just ended under
+ * them. One whose pointer went down before the transition ended (or before the screen came): the browser aims a click where
+ * the pointer comes up, so a finger that went down late in the transition and lifts after it
+ * would press what is under it by then (a phone takes no touch that began during its push). And
+ * the second click of a double tap whose first click came before the screen did (it opened it, or
+ * chose on the screen before): on a fast device the first frame follows the first tap so closely
+ * that a second tap 300 ms later can come just after the transition. A click from the keyboard
+ * (detail 0) is never one of them.
  */
 export function useArrivalGuard(screen: RefObject<ComponentRef<typeof View> | null>) {
   useEffect(() => {
     const element = screen.current as unknown as HTMLElement | null;
     if (!element) return;
     let arrived = -Infinity;
+    let ended = -Infinity;
     const onStart = (e: AnimationEvent) => {
-      if (e.target === element) arrived = e.timeStamp;
+      if (e.target !== element) return;
+      arrived = e.timeStamp;
+      ended = Infinity;
+    };
+    const onEnd = (e: AnimationEvent) => {
+      if (e.target === element) ended = e.timeStamp;
     };
     const onClick = (e: MouseEvent) => {
-      if (e.detail > 1 && previousClick < arrived) {
+      if (e.detail > 0 && (lastDown < ended || (e.detail > 1 && previousClick < arrived))) {
         e.stopPropagation();
         e.preventDefault();
       }
     };
     element.addEventListener('animationstart', onStart);
+    element.addEventListener('animationend', onEnd);
+    element.addEventListener('animationcancel', onEnd);
     element.addEventListener('click', onClick, true);
     return () => {
       element.removeEventListener('animationstart', onStart);
+      element.removeEventListener('animationend', onEnd);
+      element.removeEventListener('animationcancel', onEnd);
       element.removeEventListener('click', onClick, true);
     };
   }, [screen]);
