@@ -170,6 +170,34 @@ test.describe('the chooser', () => {
     );
   });
 
+  test('drawn ahead on Home, it stays out of Home’s tree, tab order and title, and opens at its top each visit', async ({
+    page,
+  }) => {
+    await openHome(page);
+    // All fourteen cards are made while Home is shown.
+    await expect(page.getByTestId('card')).toHaveCount(14);
+    await expect(page.getByRole('button', { name: 'Tokyo', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Choose a Location' })).toHaveCount(0);
+    await expect(page).toHaveTitle('Berlin · Pellumar');
+    const inChooser = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[data-testid="locations"]'));
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inChooser()).toBe(false);
+    }
+
+    for (let visit = 0; visit < 2; visit++) {
+      await openChooser(page);
+      await expect(page).toHaveTitle('Choose a Location · Pellumar');
+      const list = page.getByTestId('locations');
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+      await list.evaluate((el) => el.scrollBy(0, 600));
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
+    }
+  });
+
   test('the back control returns to Home unchanged', async ({ page }) => {
     await openHome(page);
     const shown = await timeText(page);
