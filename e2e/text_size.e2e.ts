@@ -117,6 +117,22 @@ test.describe('at 400 % zoom (98 × 211)', () => {
       await shoot(page, `zoom-400-${look.replaceAll(' ', '-')}`);
     });
   }
+  test('the edit button, its focus ring included, stays inside the window', async ({ page }) => {
+    await answerBerlin(page, '12:00:00');
+    await page.goto('/');
+    const edit = page.getByRole('button', { name: 'Edit location' });
+    await expect(edit).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(edit).toBeFocused();
+    // The page's keyboard ring reaches 4 px outside the button.
+    const ring = 4;
+    await expect
+      .poll(async () => {
+        const box = (await edit.boundingBox())!;
+        return [box.x >= ring, box.x + box.width <= 98 - ring];
+      })
+      .toEqual([true, true]);
+  });
   test('the failure text: the name and the whole text in view, wrapped between words, at 14 px or more', async ({
     page,
   }) => {

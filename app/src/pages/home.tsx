@@ -167,7 +167,11 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
   const top = Math.min(120 * wide, height * 0.15);
   const bottom = Math.min(24, gap);
   const iconRoom = height - top - gap - textsHeight - bottom;
-  const icon = Math.round(Math.max(ICON_MIN, Math.min(ICON_SIZE * wide, iconRoom)));
+  // Nor wider than the column, so that on a narrow window (a phone at 400 %) the keyboard's ring
+  // round it, drawn in the column's side margins, stays in view.
+  const side = Math.min(24, frame.width * 0.1);
+  const iconWidthRoom = safeRegion().width - 2 * side;
+  const icon = Math.round(Math.max(ICON_MIN, Math.min(ICON_SIZE * wide, iconRoom, iconWidthRoom)));
   // What the time's place may take with the icon at its least: the failure text's lines shrink
   // to fit it, as the name and the time come before the icon.
   const timeRoom = Math.floor(height - top - gap - ICON_MIN - bottom - nameHeight - gap) - 1;
@@ -175,7 +179,7 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
     paddingTop: top,
     paddingBottom: bottom,
     gap,
-    paddingHorizontal: Math.min(24, frame.width * 0.1),
+    paddingHorizontal: side,
   };
   const textSize = textScale * wide;
 
