@@ -11,6 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { useArrivalGuard, useArrivalStyle, type Arrival } from './components/arrival';
 import { ICON_FONT } from './components/edit_location_icon';
+import { chooserModule } from './navigation/chooser_module';
 import { leaveEarlierRunsOnBack } from './navigation/earlier_runs';
 import { CHOOSER_TITLE, type RootStackParamList } from './navigation/types';
 import { CHOOSER_HEADER } from './pages/chooser_bar';
@@ -41,13 +42,6 @@ const initialMetrics =
     : null);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The chooser's module (its screen, catalogue and card pictures) runs when the chooser first
-// opens rather than while the start-up draws the spinner and Home.
-/* eslint-disable @typescript-eslint/no-require-imports -- a lazy require, run on first use */
-const chooser = () =>
-  require('./pages/choose_location') as typeof import('./pages/choose_location');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The web's address bar and history. Each screen's address is its route name, with no route
 // arguments; every address, a reload included, starts the app at "/", since Home needs the map
@@ -116,7 +110,7 @@ export function App() {
           />
           <Stack.Screen
             name="/location"
-            getComponent={() => chooser().ChooseLocation}
+            getComponent={() => chooserModule().ChooseLocation}
             options={{
               title: CHOOSER_TITLE,
               headerShadowVisible: false,

@@ -24,6 +24,7 @@ import { useRestAfterChoice } from '../components/settle';
 import { useTextScale } from '../components/text_scale';
 import { largeWindowScale } from '../components/window_scale';
 import { images } from '../images';
+import { chooserModule } from '../navigation/chooser_module';
 import { drawAhead } from '../navigation/draw_ahead';
 import type { RootStackScreenProps } from '../navigation/types';
 import { SKY } from '../palette';
@@ -147,8 +148,14 @@ export function Home({ navigation, route }: RootStackScreenProps<'/home'>) {
     useCallback(() => {
       let live = true;
       let cancel = () => {};
+      // Its module runs in one idle moment and its first drawing comes in the next, so that
+      // neither is a long task on a slow phone.
       void picturesIn.current?.then(() => {
-        if (live) cancel = drawAhead(() => navigation.preload('/location'));
+        if (!live) return;
+        cancel = drawAhead(() => {
+          chooserModule();
+          cancel = drawAhead(() => navigation.preload('/location'));
+        });
       });
       return () => {
         live = false;
