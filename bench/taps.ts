@@ -464,22 +464,17 @@ export function printTaps(f: TapFigures): [string, string, string, boolean][] {
   const runs6 = at(6);
   const pictures = (runs: TapRun[]) => runs.map((r) => r.pictures);
   const ratio = (xs: number[]) => Math.max(...xs) / median(xs);
-  if (runs4.length > 0) {
-    const p4 = pictures(runs4);
+  for (const [cpu, runs, goalMs] of [
+    [4, runs4, TAP_GOALS.pictures4Ms],
+    [6, runs6, TAP_GOALS.pictures6Ms],
+  ] as const) {
+    if (runs.length === 0) continue;
+    const p = pictures(runs);
     rows.push([
-      'edit tap → chooser with its pictures, CPU 4×',
-      `${ms(median(p4))}, slowest ÷ median ${ratio(p4).toFixed(2)}`,
-      `≤ ${TAP_GOALS.pictures4Ms} ms, ≤ ${TAP_GOALS.slowestOverMedian}×`,
-      median(p4) <= TAP_GOALS.pictures4Ms && ratio(p4) <= TAP_GOALS.slowestOverMedian,
-    ]);
-  }
-  if (runs6.length > 0) {
-    const p6 = pictures(runs6);
-    rows.push([
-      'edit tap → chooser with its pictures, CPU 6×',
-      `${ms(median(p6))}, slowest ÷ median ${ratio(p6).toFixed(2)}`,
-      `≤ ${TAP_GOALS.pictures6Ms} ms, ≤ ${TAP_GOALS.slowestOverMedian}×`,
-      median(p6) <= TAP_GOALS.pictures6Ms && ratio(p6) <= TAP_GOALS.slowestOverMedian,
+      `edit tap → chooser with its pictures, CPU ${cpu}×`,
+      `${ms(median(p))}, slowest ÷ median ${ratio(p).toFixed(2)}`,
+      `≤ ${goalMs} ms, ≤ ${TAP_GOALS.slowestOverMedian}×`,
+      median(p) <= goalMs && ratio(p) <= TAP_GOALS.slowestOverMedian,
     ]);
   }
   if (runs4.length > 0) {
