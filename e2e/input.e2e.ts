@@ -1,6 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 import { atRest, expect, openHome, shoot, test } from './fixtures';
+
+type Point = { x: number; y: number };
 
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
@@ -62,6 +64,8 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
 
     await page.clock.resume();
     await editButton(page).click();
+    await expect(chooserTitle(page)).toBeVisible();
+    await atRest(page);
     await card(page, 'Oslo').click();
     await expect(page.getByRole('heading', { name: 'Oslo', exact: true })).toBeVisible();
     expect(asked).toEqual(['Europe/Berlin', 'Europe/Oslo']);
@@ -78,8 +82,10 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
   test.describe('by touch, timed against what the page draws', () => {
     test.use({ hasTouch: true });
 
-    // In the page: each click's time, and the first frame in which the chooser's cards, or Home
-    // uncovered again, have a box (a frame probe, not a guess).
+    // In the page: each click's time, and when the page first laid out a frame in which the
+    // chooser's cards, or Home uncovered again, have a box (a frame probe, not a guess). Read as
+    // the page lays out, before the page's own code sees that frame: a page busy at 6× can spend
+    // tens of milliseconds between a frame's start and its layout.
     const probe = () => {
       const w = window as unknown as { clicks: number[]; frames: Record<string, number> };
       w.clicks = [];
@@ -87,14 +93,20 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
       addEventListener('click', (e) => w.clicks.push(e.timeStamp), true);
       const shown = (selector: string) =>
         [...document.querySelectorAll(selector)].some((el) => el.checkVisibility());
-      const frame = () => {
+      const sizes = new ResizeObserver(() => {
         const chooser = shown('[data-testid="card"]');
         const home = !chooser && shown('[data-testid="home"]');
         w.frames.chooser = chooser ? w.frames.chooser || performance.now() : 0;
         w.frames.home = home ? w.frames.home || performance.now() : 0;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
+      });
+      const watched = new WeakSet<Element>();
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-testid="card"], [data-testid="home"]'))
+          if (!watched.has(el)) {
+            watched.add(el);
+            sizes.observe(el);
+          }
+      }).observe(document, { childList: true, subtree: true });
     };
 
     /** Returns `ms` after the last click, or after the first frame of the chooser or Home. */
@@ -108,6 +120,23 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
         },
         [ms, from] as const,
       );
+    /** When the chooser's first frame was drawn, in ms since the epoch. */
+    const firstFrame = (page: Page) =>
+      page.evaluate(
+        () =>
+          performance.timeOrigin +
+          (window as unknown as { frames: Record<string, number> }).frames.chooser,
+      );
+    /**
+     * Sends a touch stamped with the time (ms since the epoch) a finger moved: a busy page may
+     * handle it later, and judges a touch by its time.
+     */
+    const touch = (cdp: CDPSession, type: 'touchStart' | 'touchEnd', at: number, point?: Point) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: point ? [point] : [],
+        timestamp: at / 1000,
+      });
     const drawn = (page: Page, which: 'chooser' | 'home') =>
       page.waitForFunction(
         (which) => (window as unknown as { frames: Record<string, number> }).frames[which] > 0,
@@ -160,12 +189,13 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
         await page.touchscreen.tap(spot.x, spot.y);
         await drawn(page, 'chooser');
         const box = (await card(page, 'Tokyo').boundingBox())!;
-        const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
         const cdp = await page.context().newCDPSession(page);
+        const first = await firstFrame(page);
         await after(page, down, 'chooser');
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+        await touch(cdp, 'touchStart', first + down, point);
         await after(page, up, 'chooser');
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await touch(cdp, 'touchEnd', first + up);
         await atRest(page);
         await expect(card(page, 'Tokyo')).not.toHaveAttribute('aria-busy', 'true');
         await expect(chooserTitle(page)).toBeVisible();
@@ -174,6 +204,31 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
         await expect(page.getByRole('heading', { name: 'Oslo', exact: true })).toBeVisible();
         expect(asked).toEqual(['/api/timezone/Europe/Berlin', '/api/timezone/Europe/Oslo']);
       });
+
+    // A page busy from before the transition ends until after the tap: the tap is handled late,
+    // before any frame has drawn the transition's end, yet the finger came down after it.
+    test('a tap 300 ms after the first frame chooses even while the page is busy', async ({
+      page,
+    }) => {
+      const spot = await start(page, 1);
+      await page.touchscreen.tap(spot.x, spot.y);
+      await drawn(page, 'chooser');
+      const box = (await card(page, 'Tokyo').boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const cdp = await page.context().newCDPSession(page);
+      const first = await firstFrame(page);
+      await page.evaluate((first) => {
+        const busyFrom = first + 200 - performance.timeOrigin;
+        setTimeout(() => {
+          while (performance.timeOrigin + performance.now() < first + 600);
+        }, busyFrom - performance.now());
+      }, first);
+      // The page cannot say when 300 ms have passed while it is busy; the machine's clock can.
+      await new Promise((resolve) => setTimeout(resolve, first + 300 - Date.now()));
+      await touch(cdp, 'touchStart', first + 300, point);
+      await touch(cdp, 'touchEnd', first + 340);
+      await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
+    });
 
     for (const cpu of [1, 6])
       for (const motion of ['no-preference', 'reduce'] as const)
@@ -196,7 +251,9 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
               // The second tap landed where Tokyo's card is, and took nothing.
               expect(await onCard(page, 'Tokyo', spot)).toBe(true);
               await expect(card(page, 'Tokyo')).not.toHaveAttribute('aria-busy', 'true');
-              // Then a choice of Oslo: any lookup the second tap had started was asked for first.
+              // Then a choice of Oslo once the chooser has come in: any lookup the second tap had
+              // started was asked for first.
+              await atRest(page);
               await card(page, 'Oslo').click();
               await expect(page.getByRole('heading', { name: 'Oslo', exact: true })).toBeVisible();
               expect(asked).toEqual(['/api/timezone/Europe/Berlin', '/api/timezone/Europe/Oslo']);

@@ -6,10 +6,10 @@ import { useReducedMotion } from './reduced_motion';
 
 // The native stack draws no transition on the web: a screen is there at once, under a finger
 // that may still be tapping. So each screen comes in as a phone's does, and takes no press until
-// it has: the keyframes hold pointer-events at none, and the browser gives presses back the moment
-// the animation ends. A screen starts its animation again each time it is shown (the stack hides
-// covered screens with display: none), from the style it has before its first frame, so that a
-// press that went down before that frame, or during the transition, reaches nothing.
+// it has: the keyframes hold pointer-events at none, and useArrivalGuard holds by the events' own
+// times what still reaches it. A screen starts its animation again each time it is shown (the
+// stack hides covered screens with display: none), from the style it has before its first frame,
+// so that a press that went down before that frame, or during the transition, reaches nothing.
 //
 // As long as a phone's push, and short enough that a tap 300 ms after the first frame is taken
 // even when a slow device draws that frame late. The second tap of a double tap (up to 300 ms after
@@ -32,6 +32,8 @@ const arriving = (from: string) =>
     ],
     animationDuration: DURATION,
     animationTimingFunction: EASE_OUT,
+    // Held at its first keyframe until its clock starts (useArrivalGuard), not shown at rest.
+    animationFillMode: 'backwards',
   }) as ViewStyle;
 
 const styles = StyleSheet.create({
@@ -67,45 +69,58 @@ if (typeof document !== 'undefined') {
   document.addEventListener('pointerdown', (e) => (lastDown = e.timeStamp), true);
 }
 
+// A pointer's events that reach what it lands on: the press (touchstart, mousedown) that
+// react-native-web's responders grant, and the click that presses.
+const POINTER_EVENTS = ['pointerdown', 'touchstart', 'mousedown', 'click'] as const;
+
 /**
- * Two clicks that are no press of this screen's, even when the transition has just ended under
- * them. One whose pointer went down before the transition ended (or before the screen came): the browser aims a click where
- * the pointer comes up, so a finger that went down late in the transition and lifts after it
- * would press what is under it by then (a phone takes no touch that began during its push). And
- * the second click of a double tap whose first click came before the screen did (it opened it, or
- * chose on the screen before): on a fast device the first frame follows the first tap so closely
- * that a second tap 300 ms later can come just after the transition. A click from the keyboard
- * (detail 0) is never one of them.
+ * Holds presses while the screen comes in, by the events' own times: a page that is busy as the
+ * transition ends handles a tap late, after the animation's end event, though the finger came
+ * down after the end.
+ *
+ * A pointer that went down before the transition ended (or before the screen came) presses
+ * nothing here, nor looks pressed: the browser aims a click where the pointer comes up, so a
+ * finger that went down late in the transition and lifts after it would press what is under it by
+ * then (a phone takes no touch that began during its push). Nor does the second click of a double
+ * tap whose first click came before the screen did (it opened it, or chose on the screen before):
+ * on a fast device the first frame follows the first tap so closely that a second tap 300 ms later
+ * can come just after the transition. A click from the keyboard (detail 0) is never held.
  */
 export function useArrivalGuard(screen: RefObject<ComponentRef<typeof View> | null>) {
   useEffect(() => {
     const element = screen.current as unknown as HTMLElement | null;
     if (!element) return;
-    let arrived = -Infinity;
-    let ended = -Infinity;
-    const onStart = (e: AnimationEvent) => {
-      if (e.target !== element) return;
-      arrived = e.timeStamp;
-      ended = Infinity;
-    };
-    const onEnd = (e: AnimationEvent) => {
-      if (e.target === element) ended = e.timeStamp;
-    };
-    const onClick = (e: MouseEvent) => {
-      if (e.detail > 0 && (lastDown < ended || (e.detail > 1 && previousClick < arrived))) {
+    // The transition of the screen's latest showing (gone from getAnimations() once it ends).
+    let arrival: Animation | undefined;
+    const latest = () => (arrival = element.getAnimations()[0] ?? arrival);
+    // The transition's clock starts once the page has laid out the frame that first shows the
+    // screen. Left to itself, a browser starts it when the compositor first draws that frame,
+    // which a slow device does tens of milliseconds later, and the hold would outlast the 300 ms
+    // the person waited. Not the frame's own time either: a busy page begins a frame for a moment
+    // that can come before the tap that opened the screen.
+    const shown = new ResizeObserver(() => {
+      const a = latest();
+      if (a && a.startTime === null) a.startTime = performance.now();
+    });
+    shown.observe(element);
+    const hold = (e: Event) => {
+      const click = e.type === 'click' ? (e as MouseEvent) : null;
+      if (click?.detail === 0) return;
+      const a = latest();
+      if (!a) return;
+      // Still waiting for its first frame: the screen has not begun to come in.
+      const began = a.startTime === null ? Infinity : Number(a.startTime);
+      const ended = began + Number(a.effect?.getComputedTiming().endTime ?? 0);
+      if (lastDown < ended || (click && click.detail > 1 && previousClick < began)) {
         e.stopPropagation();
-        e.preventDefault();
+        // Not a touch's: that would stop the page's scrolling too.
+        if (e.type !== 'touchstart') e.preventDefault();
       }
     };
-    element.addEventListener('animationstart', onStart);
-    element.addEventListener('animationend', onEnd);
-    element.addEventListener('animationcancel', onEnd);
-    element.addEventListener('click', onClick, true);
+    for (const type of POINTER_EVENTS) element.addEventListener(type, hold, true);
     return () => {
-      element.removeEventListener('animationstart', onStart);
-      element.removeEventListener('animationend', onEnd);
-      element.removeEventListener('animationcancel', onEnd);
-      element.removeEventListener('click', onClick, true);
+      shown.disconnect();
+      for (const type of POINTER_EVENTS) element.removeEventListener(type, hold, true);
     };
   }, [screen]);
 }

@@ -8,7 +8,7 @@ import { useCallback, useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import { useArrivalStyle } from '../components/arrival';
+import { useArrivalGuard, useArrivalStyle } from '../components/arrival';
 import { focusOn } from '../components/focus_on_arrival';
 import { useForcedColors } from '../components/forced_colors';
 import { useTextScale } from '../components/text_scale';
@@ -147,8 +147,11 @@ function ChooserTopBar({
   const forced = useForcedColors();
   // The banner comes in with the rest of the chooser (main.tsx); in the list it already does.
   const arrival = useArrivalStyle(banner ? 'push' : null);
+  const bar = useRef<ComponentRef<typeof View>>(null);
+  useArrivalGuard(bar);
   return (
     <View
+      ref={bar}
       role={banner ? 'banner' : undefined}
       style={[styles.header, { backgroundColor: colors.card }, arrival]}
     >
