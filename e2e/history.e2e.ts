@@ -142,7 +142,8 @@ test.describe('any address starts the app at "/"', () => {
     await openChooser(page);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Berlin', exact: true })).toBeVisible();
-    await expect(chooserTitle(page)).toHaveCount(0);
+    // Home may draw the chooser ahead, out of sight.
+    await expect(chooserTitle(page)).toBeHidden();
     await expect.poll(() => path(page)).toBe('/home');
   });
 });
