@@ -154,10 +154,17 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
       return spot;
     }
 
-    test('a card pressed while the chooser comes in does not look pressed', async ({ page }) => {
-      const spot = await start(page, 1);
+    /** Opens the chooser with a tap on edit; where edit was, and the middle of Tokyo's card. */
+    async function tapOpen(page: Page, cpu: number) {
+      const spot = await start(page, cpu);
       await page.touchscreen.tap(spot.x, spot.y);
       await drawn(page, 'chooser');
+      const box = (await card(page, 'Tokyo').boundingBox())!;
+      return { spot, tokyo: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
+    }
+
+    test('a card pressed while the chooser comes in does not look pressed', async ({ page }) => {
+      const { spot } = await tapOpen(page, 1);
       const cdp = await page.context().newCDPSession(page);
       const point = [{ x: spot.x, y: spot.y }];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
@@ -185,15 +192,11 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
         page.on('request', (r) => {
           if (r.url().includes('/api/timezone/')) asked.push(new URL(r.url()).pathname);
         });
-        const spot = await start(page, 1);
-        await page.touchscreen.tap(spot.x, spot.y);
-        await drawn(page, 'chooser');
-        const box = (await card(page, 'Tokyo').boundingBox())!;
-        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const { tokyo } = await tapOpen(page, 1);
         const cdp = await page.context().newCDPSession(page);
         const first = await firstFrame(page);
         await after(page, down, 'chooser');
-        await touch(cdp, 'touchStart', first + down, point);
+        await touch(cdp, 'touchStart', first + down, tokyo);
         await after(page, up, 'chooser');
         await touch(cdp, 'touchEnd', first + up);
         await atRest(page);
@@ -210,11 +213,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
     test('a tap 300 ms after the first frame chooses even while the page is busy', async ({
       page,
     }) => {
-      const spot = await start(page, 1);
-      await page.touchscreen.tap(spot.x, spot.y);
-      await drawn(page, 'chooser');
-      const box = (await card(page, 'Tokyo').boundingBox())!;
-      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const { tokyo } = await tapOpen(page, 1);
       const cdp = await page.context().newCDPSession(page);
       const first = await firstFrame(page);
       await page.evaluate((first) => {
@@ -225,7 +224,7 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
       }, first);
       // The page cannot say when 300 ms have passed while it is busy; the machine's clock can.
       await new Promise((resolve) => setTimeout(resolve, first + 300 - Date.now()));
-      await touch(cdp, 'touchStart', first + 300, point);
+      await touch(cdp, 'touchStart', first + 300, tokyo);
       await touch(cdp, 'touchEnd', first + 340);
       await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
     });
@@ -262,12 +261,9 @@ test.describe('a double tap on the edit button opens the chooser and chooses not
           test('a tap 300 ms after the chooser’s first frame chooses, and so does one on edit 300 ms after Home’s', async ({
             page,
           }) => {
-            const spot = await start(page, cpu);
-            await page.touchscreen.tap(spot.x, spot.y);
-            await drawn(page, 'chooser');
-            const tokyo = (await card(page, 'Tokyo').boundingBox())!;
+            const { spot, tokyo } = await tapOpen(page, cpu);
             await after(page, 300, 'chooser');
-            await page.touchscreen.tap(tokyo.x + tokyo.width / 2, tokyo.y + tokyo.height / 2);
+            await page.touchscreen.tap(tokyo.x, tokyo.y);
             await expect(page.getByRole('heading', { name: 'Tokyo', exact: true })).toBeVisible();
             await expect(chooserTitle(page)).toBeHidden();
             await drawn(page, 'home');
