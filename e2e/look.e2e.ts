@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import { NAVY, SKY } from '../app/src/palette';
-import { answerBerlin, expect, openHome, shoot, test } from './fixtures';
+import { answerBerlin, atRest, expect, openHome, shoot, test } from './fixtures';
 
 const editButton = (page: Page) => page.getByRole('button', { name: 'Edit location' });
 const chooserTitle = (page: Page) => page.getByRole('heading', { name: 'Choose a Location' });
@@ -178,5 +179,65 @@ test.describe('forced colours', () => {
         ).toBeGreaterThanOrEqual(4.5);
       }
       await shoot(page, `chooser-forced-${colorScheme}`);
+    });
+});
+
+test.describe('a transition between night screens never flashes pale', () => {
+  // In the page: each screen's arrival, once its clock has started, held at its first frame until
+  // the test lets it go.
+  const holdFirstFrames = () => {
+    const w = window as unknown as { held: Animation[] };
+    w.held = [];
+    const tick = () => {
+      for (const a of document.getAnimations()) {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        if (a.startTime === null || w.held.includes(a) || !target?.matches('[role="main"]'))
+          continue;
+        a.pause();
+        a.currentTime = 0;
+        w.held.push(a);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+
+  /** The mean luminance of what the page shows now, 0–255. */
+  async function brightness(page: Page) {
+    const { channels } = await sharp(await page.screenshot()).stats();
+    const [r, g, b] = channels.map((c) => c.mean);
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  }
+
+  /** The first frame of the arrival that `go` sets off, then the screen at rest. */
+  async function arrival(page: Page, go: () => Promise<void>) {
+    const held = await page.evaluate(() => (window as unknown as { held: unknown[] }).held.length);
+    await go();
+    await page.waitForFunction(
+      (held) => (window as unknown as { held: unknown[] }).held.length > held,
+      held,
+    );
+    const first = await brightness(page);
+    await page.evaluate(() => (window as unknown as { held: Animation[] }).held.at(-1)!.play());
+    await atRest(page);
+    return { first, rest: await brightness(page) };
+  }
+
+  for (const motion of ['no-preference', 'reduce'] as const)
+    test(`reduced motion: ${motion}`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.addInitScript(holdFirstFrames);
+      await answerBerlin(page, '23:30:00');
+      await openHome(page, '11:30 PM');
+      await atRest(page);
+      const home = await brightness(page);
+      const chooser = await arrival(page, () => editButton(page).click());
+      const back = await arrival(page, () => card(page, 'Berlin').click());
+      // No brighter than the brighter of the two screens, but for the band a slide uncovers at
+      // the chooser's edge, in the chooser's own light colour.
+      expect(chooser.first).toBeLessThan(Math.max(home, chooser.rest) + 40);
+      // Home comes back over its own colours, from its first frame.
+      expect(Math.abs(back.first - back.rest)).toBeLessThan(8);
+      expect(Math.abs(back.rest - home)).toBeLessThan(8);
     });
 });

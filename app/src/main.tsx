@@ -9,14 +9,18 @@ import * as Font from 'expo-font';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BACKGROUNDS, lookOf } from './catalogue';
 import { useArrivalGuard, useArrivalStyle, type Arrival } from './components/arrival';
 import { ICON_FONT } from './components/edit_location_icon';
+import { PicturePlaceholder } from './components/picture_placeholder';
 import { chooserModule } from './navigation/chooser_module';
 import { leaveEarlierRunsOnBack } from './navigation/earlier_runs';
 import { CHOOSER_TITLE, type RootStackParamList } from './navigation/types';
 import { CHOOSER_HEADER } from './pages/chooser_bar';
 import { Home } from './pages/home';
 import { Loading } from './pages/loading';
+import { PLACEHOLDERS } from './placeholders';
+import type { LocationTimeMap } from './services/pellumar';
 
 // One locale, en-US, laid out left to right whatever the device's language.
 if (Platform.OS !== 'web') {
@@ -74,7 +78,7 @@ function MainLandmark({
   navigation,
 }: {
   children: ReactNode;
-  route: { name: string };
+  route: { name: string; params?: object };
   navigation: { addListener(type: 'blur', callback: () => void): () => void };
 }) {
   const [covered, setCovered] = useState(false);
@@ -83,9 +87,18 @@ function MainLandmark({
   useArrivalGuard(landmark);
   const arrival: Arrival =
     route.name === '/location' ? 'push' : route.name === '/home' && covered ? 'back' : null;
+  // Home slides back from the left, uncovering a band at its right edge for a moment: there it
+  // shows its own picture's colours, not the page's light one, which by night would flash pale.
+  const uncovered =
+    arrival === 'back'
+      ? PLACEHOLDERS[BACKGROUNDS[lookOf((route.params as LocationTimeMap).isDayTime)]]
+      : null;
   return (
-    <View ref={landmark} role="main" style={[styles.fill, useArrivalStyle(arrival)]}>
-      {children}
+    <View style={styles.fill}>
+      {uncovered && <PicturePlaceholder stops={uncovered} style={StyleSheet.absoluteFill} />}
+      <View ref={landmark} role="main" style={[styles.fill, useArrivalStyle(arrival)]}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -25,9 +25,10 @@ const arriving = (from: string) =>
     // React Native's types do not know.
     animationKeyframes: [
       {
-        // Not from nothing: the screen's first frame already shows it, a frame after the tap.
-        from: { opacity: 0.4, transform: from, pointerEvents: 'none' },
-        to: { opacity: 1, transform: 'none', pointerEvents: 'none' },
+        // Whole from its first frame, never faded: the screen it covers is gone at once, and a
+        // screen fading in over the page's light colour would flash pale between two night ones.
+        from: { transform: from, pointerEvents: 'none' },
+        to: { transform: 'none', pointerEvents: 'none' },
       },
     ],
     animationDuration: DURATION,
@@ -39,8 +40,7 @@ const arriving = (from: string) =>
 const styles = StyleSheet.create({
   push: arriving(`translateX(${SHIFT}px)`),
   back: arriving(`translateX(${-SHIFT}px)`),
-  // Reduced motion: a cross-fade, which moves nothing (iOS's own Reduce Motion does the same), and
-  // holds presses as long as the slide does.
+  // Reduced motion: nothing moves; the screen only takes no press for as long.
   still: arriving('none'),
 });
 

@@ -60,7 +60,13 @@ export function CoverPicture({ source, picture, anchor, initialBox, placeholder,
   const rect = coverRect(box, picture, anchor);
   return (
     <View style={styles.box} onLayout={onBoxLayout}>
-      {placeholder && <PicturePlaceholder stops={placeholder} style={[styles.picture, rect]} />}
+      {placeholder && (
+        <PicturePlaceholder
+          testID="home-placeholder"
+          stops={placeholder}
+          style={[styles.picture, rect]}
+        />
+      )}
       <Image testID={testID} source={source} resizeMode="cover" style={[styles.picture, rect]} />
     </View>
   );

@@ -6,6 +6,7 @@ export type Stop = readonly [at: number, colour: string];
 export type PicturePlaceholderProps = {
   stops: readonly Stop[];
   style: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 /**
