@@ -198,6 +198,30 @@ test.describe('at 98×211, a phone at 400 %', () => {
     expect(heading.x + heading.width).toBeLessThanOrEqual(98);
     await shoot(page, 'chooser-98x211');
   });
+
+  test('Tab brings each card in with its name in view, though the card is taller than the view', async ({
+    page,
+  }) => {
+    await openChooser(page);
+    for (const place of PLACES) {
+      const card = page.getByRole('button', { name: place, exact: true });
+      // The top bar's controls come before the first card.
+      for (let i = 0; i < 3 && !(await card.evaluate((el) => el === document.activeElement)); i++)
+        await page.keyboard.press('Tab');
+      await expect(card).toBeFocused();
+      const name = await card.evaluate((el) => {
+        const text = [...el.querySelectorAll('div[dir="auto"]')].find(
+          (t) =>
+            !t.closest('[aria-hidden="true"]') && t.textContent === el.getAttribute('aria-label'),
+        )!;
+        const view = document.querySelector('[data-testid="locations"]')!.getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        return { top: box.top - view.top, bottom: view.bottom - box.bottom };
+      });
+      expect(name.top, place).toBeGreaterThanOrEqual(0);
+      expect(name.bottom, place).toBeGreaterThanOrEqual(0);
+    }
+  });
 });
 
 test.describe('on a short window the top bar scrolls away with the list', () => {

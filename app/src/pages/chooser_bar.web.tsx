@@ -70,6 +70,7 @@ export function useChooserBar(navigation: ChooserNavigation): ChooserBar {
       'aria-labelledby': TITLE_ID,
       ...FOCUSABLE_BY_SCRIPT,
       style: NO_RING,
+      onFocus: keepNameInView,
     },
   };
 }
@@ -117,6 +118,18 @@ function ChooserBanner({ navigation, back, options }: NativeStackHeaderProps) {
       onBack={navigation.goBack}
     />
   );
+}
+
+/**
+ * The browser centres what the keyboard's focus brings into view. A card taller than the list's
+ * view (a phone zoomed to 400 %) then shows neither its top, where its name is, nor its foot:
+ * its top goes to the top of the view instead.
+ */
+function keepNameInView(e: { target: unknown; currentTarget: unknown }) {
+  const item = e.target as HTMLElement;
+  const view = e.currentTarget as HTMLElement;
+  if (item !== view && item.matches(':focus-visible') && item.offsetHeight > view.clientHeight)
+    item.scrollIntoView({ block: 'start' });
 }
 
 // Called by the navigator as a function: the banner's hooks live in a component of its own.
